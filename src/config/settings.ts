@@ -1,0 +1,35 @@
+/**
+ * Build settings. Each comes from a VITE_* variable at build time (see README); the defaults point at the
+ * sandbox that `npm start` serves beside the app.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+const pick = (name: string, fallback: string): string => {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** The page's own origin, so a build without server settings talks to whatever served it. */
+function servedFrom(): string {
+  const origin = globalThis.location?.origin
+  return origin && origin !== 'null' ? `${origin}/` : 'http://127.0.0.1:8787/'
+}
+
+export const settings = {
+  apiTest: () => pick('VITE_API_TEST', servedFrom()),
+  apiDev: () => pick('VITE_API_DEV', servedFrom()),
+  apiProd: () => pick('VITE_API_PROD', servedFrom()),
+  /** The map service's web-service base address and key. */
+  mapServiceBase: () => pick('VITE_MAP_SERVICE_BASE', `${servedFrom()}amap/`),
+  mapServiceKey: () => pick('VITE_MAP_SERVICE_KEY', 'sandbox-web-key'),
+  /** The map web script's key; empty means the built-in map is used. */
+  mapJsKey: () => pick('VITE_MAP_JS_KEY', ''),
+  mapJsSecurityCode: () => pick('VITE_MAP_JS_SECURITY_CODE', ''),
+  mapTileUrl: () => pick('VITE_MAP_TILE_URL', `${servedFrom()}amap/tiles/{z}/{x}/{y}.png`),
+  /** Where fixed pictures (map pins, gift picture, licence images) live. */
+  assetBase: () => pick('VITE_ASSET_BASE', `${servedFrom()}sandbox/assets/`),
+  hotline: () => pick('VITE_HOTLINE', '400-800-1234'),
+  companyName: () => pick('VITE_COMPANY_NAME', '杭州维纳罗健康科技有限公司'),
+  /** The only origin the return-to-web-page screen may post to; empty: post nowhere. */
+  hostPageOrigin: () => pick('VITE_HOST_PAGE_ORIGIN', ''),
+} as const

@@ -1,0 +1,13 @@
+import { createApp } from 'vue'
+import 'virtual:atomic.css'
+import '@/styles/global.css'
+import { installAndroidQuit } from './android-quit'
+import App from './App.vue'
+import { tool } from '@/common/tool'
+import { device } from '@/platform/device'
+
+if (device().getPlatformKind().osName.toLowerCase() === 'android') installAndroidQuit()
+
+const app = createApp(App)
+app.config.globalProperties.$tool = tool
+app.mount('#app')

@@ -1,0 +1,86 @@
+import { initConfig, type InitConfigBody, type StartupConfig } from '@/api/config'
+import { buildEnv, type EnvName } from '@/api/env'
+import { env } from '@/api/request'
+import { isOn } from '@/common/flags'
+import type { CompanyContact, ServiceLocation } from '@/common/types'
+import { settings } from '@/config/settings'
+import { now } from '@/platform/clock'
+import { device, usesOwnConsent } from '@/platform/device'
+import { emit } from '@/platform/events'
+import { switchTab } from '@/platform/router'
+import { getStorage, hasStorage, removeStorage, setStorage } from '@/platform/storage'
+import { system, log } from '@/platform/system'
+import { setTabBarItem } from '@/platform/tabbar'
+
+export const HOME_TAB = '/pages/index/index'
+
+/** The server's default service location, marked `initial` until the customer or the device sets one. */
+export function defaultLocation(source: StartupConfig['default_location']): ServiceLocation {
+  return {
+    initial: true,
+    latitude: source?.lat ?? '',
+    longitude: source?.lng ?? '',
+    city: source?.city ?? '',
+    district: source?.address ?? '',
+    poiName: source?.city ?? '',
+    address: source?.address ?? '',
+  }
+}
+
+export function launchBody(nowMs: number): InitConfigBody {
+  const first = getStorage<number | string>('firstLaunchTime')
+  return {
+    app_launch_sign: getStorage('appLaunchSign') === 1 ? 1 : 0,
+    app_launch_time: Math.floor(nowMs / 1000),
+    app_first_launch_time: first === undefined || first === null ? '' : first,
+  }
+}
+
+/** Reports the launch, then opens the home tab and stores what the answer configures. */
+export async function toIndex(): Promise<void> {
+  setStorage('agree', true)
+  const body = launchBody(now())
+  let answer
+  try {
+    answer = await initConfig(body)
+  } catch (error) {
+    // The client has already shown the toast or the "213" dialog; the next attempt is the next launch.
+    log('error', 'at pages/index/first.ts', '启动配置失败:', error)
+    return
+  }
+  if (answer.code !== 200) return
+  const data: StartupConfig = typeof answer.data === 'object' && answer.data ? answer.data : {}
+  switchTab(HOME_TAB, {
+    success() {
+      if (isOn(data.show_dynamic)) setTabBarItem({ index: 2, visible: true })
+      system().closeSplash()
+    },
+  })
+  if (body.app_launch_sign === 0 && Number(data.is_first_launch) === 1) {
+    setStorage('appLaunchSign', 1)
+    setStorage('firstLaunchTime', body.app_launch_time)
+  }
+  setStorage('show_dynamic', data.show_dynamic)
+  setStorage('show_comment', data.show_comment)
+  if (!hasStorage('newAddress')) {
+    setStorage('newAddress', defaultLocation(data.default_location))
+    emit('newAddress')
+  }
+  const company: CompanyContact = { company_mobile: settings.hotline(), company_name: settings.companyName() }
+  setStorage('company', company)
+  setStorage('service', data.customer_service_url)
+  setStorage('guarantee', data.service_guarantee)
+}
+
+/** Where consent stands: go on, or ask with the app's own dialog, or wait for the framework's. */
+export function consentStep(): 'go' | 'ask' | 'wait' {
+  const dev = device()
+  if (usesOwnConsent(dev.getPlatformKind())) return getStorage('agree') ? 'go' : 'ask'
+  return dev.hasFrameworkConsent() ? 'go' : 'wait'
+}
+
+/** Switches the API environment; a session of another environment is dropped. */
+export function chooseEnv(name: EnvName): void {
+  env(name)
+  if (name !== buildEnv) removeStorage('user')
+}
