@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { build, createServer, type Plugin } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { atomicCss, extractTokens, generateAtomicCss } from './atomic-css'
@@ -82,7 +83,7 @@ afterEach(() => {
   dirs = []
 })
 
-function fixture(files: Record<string, string>): string {
+function fixture(files: Record<string, string | Buffer>): string {
   const root = mkdtempSync(join(tmpdir(), 'atomic-'))
   dirs.push(root)
   for (const [path, text] of Object.entries(files)) {
@@ -96,7 +97,7 @@ const SOURCES = {
   'pages/index/index.vue': '<template><view class="fs-28 p-20 pt-40">x</view></template>',
   'components/p-up/p-up.ts': "export const cls = 'w-750'",
   'components/p-up/p-up.test.ts': "expect('h-99')",
-  'styles/global.css': '.flex { display: flex; }\n',
+  'types.d.ts': "declare const x: 'mb-1'",
 }
 
 function hooks(plugin: Plugin): { resolve: (id: string) => unknown; load: (id: string) => unknown } {
@@ -105,31 +106,30 @@ function hooks(plugin: Plugin): { resolve: (id: string) => unknown; load: (id: s
 }
 
 describe('atomicCss plugin', () => {
-  it('serves the global sheet first, then the classes that the sources use', () => {
-    const root = fixture(SOURCES)
-    const { resolve, load } = hooks(atomicCss({ root }))
+  it('serves the classes that the sources use, tests and declarations aside', () => {
+    const { resolve, load } = hooks(atomicCss({ root: fixture(SOURCES) }))
     const id = resolve('virtual:atomic.css')
     expect(resolve('other.css')).toBeUndefined()
+    expect(load('other.css')).toBeUndefined()
     const css = load(id as string) as string
-    const lines = css.trim().split('\n')
-    expect(lines[0]).toBe(`@import ${JSON.stringify(join(root, 'styles/global.css'))};`)
-    expect(lines.slice(1).map((l) => l.split(' ')[0])).toEqual(['.p-20', '.fs-28', '.pt-40', '.w-750'])
+    expect(css.trim().split('\n').map((l) => l.split(' ')[0])).toEqual(['.p-20', '.fs-28', '.pt-40', '.w-750'])
   })
 
-  it('bundles the sheet with its font in a build', async () => {
+  it('bundles the sheets in import order, the global one with its font', async () => {
+    const styles = fileURLToPath(new URL('../src/styles/', import.meta.url))
     const root = fixture({
       ...SOURCES,
-      'main.ts': "import 'virtual:atomic.css'\n",
+      'main.ts': "import './styles/global.css'\nimport 'virtual:atomic.css'\n",
       'index.html': '<script type="module" src="./main.ts"></script>',
-      'styles/global.css': "@font-face { font-family: 'iconfont'; src: url('./iconfont.ttf'); }\n.flex { display: flex; }\n",
-      'styles/iconfont.ttf': 'font',
+      'styles/global.css': readFileSync(join(styles, 'global.css')),
+      'styles/iconfont.ttf': readFileSync(join(styles, 'iconfont.ttf')),
     })
     await build({ root, logLevel: 'silent', configFile: false, plugins: [atomicCss({ root })], build: { outDir: 'dist', assetsInlineLimit: 0 } })
     const assets = readdirSync(join(root, 'dist/assets'))
     const css = readFileSync(join(root, 'dist/assets', assets.find((f) => f.endsWith('.css'))!), 'utf8')
-    expect(assets.some((f) => /^iconfont-.*\.ttf$/.test(f))).toBe(true)
     expect(css).toMatch(/url\(\/assets\/iconfont-[\w-]+\.ttf\)/)
-    const order = ['.flex', '.p-20', '.fs-28', '.pt-40', '.w-750'].map((cls) => css.indexOf(cls + '{'))
+    expect(assets.some((f) => /^iconfont-[\w-]+\.ttf$/.test(f))).toBe(true)
+    const order = ['.iconfont{', '.pdb-20{', '.p-20{', '.fs-28{', '.pt-40{', '.w-750{'].map((rule) => css.indexOf(rule))
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true)
   })
 

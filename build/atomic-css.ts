@@ -81,12 +81,12 @@ function listSources(dir: string): string[] {
 }
 
 export interface AtomicCssOptions {
-  /** The source folder whose `.vue` and `.ts` files are scanned; `styles/global.css` below it leads the sheet. */
+  /** The source folder whose `.vue` and `.ts` files are scanned. */
   root: string
 }
 
 /**
- * Serves `virtual:atomic.css`: the global sheet followed by the numeric classes that the sources use.
+ * Serves `virtual:atomic.css`: the numeric classes that the sources use.
  * In dev a changed, added or removed source re-scans that one file and reloads the sheet when its rules change.
  */
 export function atomicCss({ root }: AtomicCssOptions): Plugin {
@@ -113,10 +113,8 @@ export function atomicCss({ root }: AtomicCssOptions): Plugin {
   }
 
   function sheet(): string {
-    const globalSheet = join(root, 'styles', 'global.css')
-    const head = existsSync(globalSheet) ? `@import ${JSON.stringify(globalSheet.replaceAll('\\', '/'))};\n` : ''
     served = rules()
-    return head + served
+    return served
   }
 
   function inRoot(file: string): boolean {

@@ -295,7 +295,7 @@ export function buildSvgFont(glyphs: readonly IconGlyph[] = ICON_GLYPHS): string
 
 /** The TrueType font; a fixed creation time keeps the output identical from run to run. */
 export function buildIconFont(): Uint8Array {
-  return svg2ttf(buildSvgFont(), { ts: 0, version: 'Version 1.0', description: 'Velnaro icons' }).buffer
+  return svg2ttf(buildSvgFont(), { ts: 0, version: 'Version 1.0', description: 'Velnaro icons', url: 'Velnaro' }).buffer
 }
 
 export const ICON_FONT_FILE = fileURLToPath(new URL('../src/styles/iconfont.ttf', import.meta.url))

@@ -15,7 +15,6 @@ import {
   capsule,
   circle,
   polygon,
-  ring,
   roundRect,
   roundRectFrame,
   scaled,

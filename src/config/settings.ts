@@ -15,6 +15,16 @@ function servedFrom(): string {
   return origin && origin !== 'null' ? `${origin}/` : 'http://127.0.0.1:8787/'
 }
 
+/**
+ * The scheme of a store on the page's own host (the sandbox under `npm start`) is the page's; any other store is
+ * reached over https.
+ */
+function storeScheme(cosHost: string): string {
+  const page = globalThis.location
+  const host = cosHost.split('/', 1)[0]
+  return page?.host && host === page.host && /^https?:$/.test(page.protocol) ? `${page.protocol}//` : 'https://'
+}
+
 export const settings = {
   apiTest: () => pick('VITE_API_TEST', servedFrom()),
   apiDev: () => pick('VITE_API_DEV', servedFrom()),
@@ -32,4 +42,6 @@ export const settings = {
   companyName: () => pick('VITE_COMPANY_NAME', '杭州维纳罗健康科技有限公司'),
   /** The only origin the return-to-web-page screen may post to; empty: post nowhere. */
   hostPageOrigin: () => pick('VITE_HOST_PAGE_ORIGIN', ''),
+  /** The object store's scheme ("https://"); unset, a store on the page's own host is reached the way the page was. */
+  cosScheme: (cosHost = '') => pick('VITE_COS_SCHEME', storeScheme(cosHost)),
 } as const

@@ -31,6 +31,14 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string>
   timeout?: number
+  onProgress?: (progress: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  /** 0-100 */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
 }
 
 export interface Network {
@@ -78,6 +86,38 @@ async function toBlob(file: Blob | string): Promise<Blob> {
   return response.blob()
 }
 
+/** The store answers XML or nothing, the API server JSON. */
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** fetch cannot report upload progress; XMLHttpRequest can. */
+function sendWithProgress(
+  url: string,
+  form: FormData,
+  timeout: number,
+  onProgress: (progress: UploadProgress) => void,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = timeout
+    xhr.upload.onprogress = (event) => {
+      const total = event.lengthComputable ? event.total : 0
+      const progress = total > 0 ? Math.round((event.loaded / total) * 100) : 0
+      onProgress({ progress, totalBytesSent: event.loaded, totalBytesExpectedToSend: total })
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: jsonOrText(xhr.responseText) })
+    xhr.onerror = () => reject(failure(new Error('network error'), false))
+    xhr.ontimeout = () => reject(failure(undefined, true))
+    xhr.send(form)
+  })
+}
+
 function createBrowserNetwork(): Network {
   type Connection = { effectiveType?: string; type?: string }
   return {
@@ -117,7 +157,9 @@ function createBrowserNetwork(): Network {
         throw failure(error, false)
       }
       form.append(request.name, blob, request.fileName ?? 'file')
-      return fetchWithTimeout(request.url, { method: 'POST', body: form }, request.timeout ?? 60_000)
+      const timeout = request.timeout ?? 60_000
+      if (request.onProgress) return sendWithProgress(request.url, form, timeout, request.onProgress)
+      return fetchWithTimeout(request.url, { method: 'POST', body: form }, timeout)
     },
   }
 }

@@ -1,0 +1,20 @@
+import { getRequestListener } from '@hono/node-server'
+import type { Plugin } from 'vite'
+import { createSandbox, isSandboxPath } from '../sandbox/app'
+
+/** In `vite` dev serve, answers the sandbox's paths on the dev server's own port; Vite serves the rest. */
+export function sandboxDev(options: { verbose?: boolean } = {}): Plugin {
+  return {
+    name: 'velnaro-sandbox-dev',
+    apply: 'serve',
+    configureServer(server) {
+      const sandbox = createSandbox({ verbose: options.verbose ?? false })
+      const listener = getRequestListener(sandbox.app.fetch)
+      server.middlewares.use((req, res, next) => {
+        const pathname = new URL(req.url ?? '/', 'http://dev.invalid').pathname
+        if (!isSandboxPath(pathname)) return next()
+        listener(req, res).catch(next)
+      })
+    },
+  }
+}

@@ -1,0 +1,64 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { logger } from 'hono/logger'
+import { controlRoutes, createControl, queuedAnswers, type SandboxControl } from './control'
+import { fail } from './envelope'
+import { SandboxAnswer, type SandboxArea, type SandboxEnv } from './http'
+import { amapArea } from './routes/amap'
+import { configArea } from './routes/config'
+import { cosArea } from './routes/cos'
+import { storeArea } from './routes/store'
+import { createState, type SandboxOptions, type SandboxState } from './state'
+
+export { requireUser, readBody, SandboxAnswer } from './http'
+export type { SandboxArea, SandboxContext, SandboxEnv, JsonRecord } from './http'
+export type { SandboxControl, SandboxSummary } from './control'
+export type { QueuedAnswer, SandboxOptions, SandboxState, StartupSwitches } from './state'
+
+/** The API areas, each a module under routes/. */
+const AREAS: SandboxArea[] = [configArea, amapArea, cosArea, storeArea]
+
+const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']
+
+/** Whether the sandbox answers this path (the rest belongs to the app's own files). */
+export function isSandboxPath(pathname: string): boolean {
+  return SANDBOX_PREFIXES.some((prefix) => pathname.startsWith(prefix))
+}
+
+/** The headers the app sends with every API request. */
+const APP_HEADERS = [
+  'appId', 'appName', 'version', 'type', 'city', 'citycode', 'token', 'lng', 'lat', 'channelCode', 'appWgtVersion',
+  'appVersion', 'appVersionCode', 'deviceType', 'deviceBrand', 'deviceModel', 'osName', 'osVersion', 'browserName',
+  'browserVersion', 'deviceId', 'oaid', 'idfa',
+]
+
+export interface Sandbox {
+  app: Hono<SandboxEnv>
+  state: SandboxState
+  control: SandboxControl
+}
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const state = createState(options)
+  const control = createControl(state)
+  const app = new Hono<SandboxEnv>()
+
+  if (state.verbose) app.use('*', logger())
+  app.use('*', cors({ origin: '*', allowHeaders: [...APP_HEADERS, 'Content-Type'], maxAge: 600 }))
+  app.use('*', async (c, next) => {
+    c.set('state', state)
+    await next()
+  })
+  app.use('*', queuedAnswers())
+  app.route('/__control', controlRoutes(control))
+  for (const area of AREAS) app.route('/', area(state))
+
+  app.notFound((c) => c.json(fail(`接口不存在: ${c.req.path}`, 404)))
+  app.onError((error, c) => {
+    if (error instanceof SandboxAnswer) return c.json(error.envelope, error.status)
+    console.error(`sandbox: ${c.req.method} ${c.req.path} failed:`, error)
+    return c.json(fail('服务器内部错误', 500), 500)
+  })
+
+  return { app, state, control }
+}

@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto'
+import { createRandom, type Random } from './data/random'
+
+/** A server switch as the app accepts it: true/false or 1/0. */
+export type Flag = boolean | 0 | 1
+
+export interface StartupSwitches {
+  show_dynamic: Flag
+  show_comment: Flag
+}
+
+/** One installation of the app, known by its `deviceId` header once it has launched. */
+export interface Installation {
+  firstLaunchTime: number
+  launches: number
+}
+
+/** A scripted answer for the next request to one path. */
+export interface QueuedAnswer {
+  path: string
+  /** HTTP status; 200 unless given. */
+  status?: number
+  /** The answer body; without one the real handler answers (with `status`, after `delayMs`). */
+  body?: unknown
+  /** Never answer. */
+  hang?: boolean
+  delayMs?: number
+}
+
+/** Everything a reset puts back to the seed. */
+export interface SandboxData {
+  random: Random
+  /** token -> user id */
+  sessions: Map<string, number>
+  switches: StartupSwitches
+  installations: Map<string, Installation>
+  /** First launches reported without a device id. */
+  anonymousFirstLaunches: number
+  /** path -> answers still to give, in order */
+  queue: Map<string, QueuedAnswer[]>
+  /** A clock set by the control API, in ms; undefined: the injected or real clock. */
+  clockAt: number | undefined
+}
+
+export interface SandboxState extends SandboxData {
+  readonly seed: number
+  /** Log each request on the console. */
+  readonly verbose: boolean
+  /** The sandbox's clock in ms. */
+  now(): number
+  /** Starts a session for the user and returns its token. */
+  issueToken(userId: number): string
+  reset(): void
+}
+
+export const DEFAULT_SEED = 20240601
+
+function seedData(seed: number): SandboxData {
+  return {
+    random: createRandom(seed),
+    sessions: new Map(),
+    switches: { show_dynamic: true, show_comment: 1 },
+    installations: new Map(),
+    anonymousFirstLaunches: 0,
+    queue: new Map(),
+    clockAt: undefined,
+  }
+}
+
+export interface SandboxOptions {
+  seed?: number
+  now?: () => number
+  verbose?: boolean
+}
+
+export function createState(options: SandboxOptions = {}): SandboxState {
+  const seed = options.seed ?? DEFAULT_SEED
+  const baseNow = options.now ?? Date.now
+  const state: SandboxState = {
+    ...seedData(seed),
+    seed,
+    verbose: options.verbose ?? false,
+    now: () => state.clockAt ?? baseNow(),
+    issueToken(userId) {
+      // Tokens stay unguessable and out of the seeded sequence, so logging in never shifts the seed data.
+      const token = randomBytes(16).toString('hex')
+      state.sessions.set(token, userId)
+      return token
+    },
+    reset() {
+      Object.assign(state, seedData(seed))
+    },
+  }
+  return state
+}
+
+/** The path a queued answer is keyed by: leading slash, no query. */
+export function queueKey(path: string): string {
+  const bare = path.split(/[?#]/, 1)[0] ?? ''
+  return bare.startsWith('/') ? bare : `/${bare}`
+}

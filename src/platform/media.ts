@@ -1,0 +1,234 @@
+import { slot } from './slot'
+
+export type MediaSource = 'album' | 'camera'
+
+/** A file the user chose, held in memory; `path` is its `blob:` address. */
+export interface ChosenFile {
+  path: string
+  file: Blob
+  name: string
+  size: number
+  type: string
+}
+
+export interface ChooseOptions {
+  /** At most this many (pictures only; a video is always one). */
+  count?: number
+  /** Both by default; only "camera" asks a phone to open its camera. */
+  sourceType?: MediaSource[]
+}
+
+export interface CompressOptions {
+  /** 0-100, as JPEG quality. */
+  quality?: number
+  /** Longest side in px; larger pictures are scaled down. */
+  maxSide?: number
+}
+
+/** How a started video plays: with sound, muted because the browser refused sound, or not at all. */
+export type PlaybackStart = 'sound' | 'muted' | 'refused'
+
+/** The part of a video element that playback needs. */
+export interface VideoTarget {
+  muted: boolean
+  play(): Promise<void> | void
+}
+
+export interface MediaFailure {
+  errMsg: string
+}
+
+export interface Media {
+  chooseImage(options?: ChooseOptions): Promise<ChosenFile[]>
+  chooseVideo(options?: Pick<ChooseOptions, 'sourceType'>): Promise<ChosenFile>
+  /** Re-encodes a picture smaller; resolves the new picture's address. */
+  compressImage(path: string, options?: CompressOptions): Promise<string>
+  /** "data:" + media type + ";base64," + content of an in-memory object. */
+  readAsDataUrl(path: string): Promise<string>
+  /** Starts playback with sound, and muted where the browser allows autoplay only without sound. */
+  startPlayback(video: VideoTarget): Promise<PlaybackStart>
+}
+
+const PLAYABLE = new Set(['http:', 'https:', 'blob:'])
+
+/** Only http(s) and in-memory addresses go into a player or a poster; relative ones count as the page's own. */
+export function isPlayableAddress(address: string | undefined): address is string {
+  if (!address || address.trim() === '') return false
+  try {
+    return PLAYABLE.has(new URL(address, 'http://app.invalid/').protocol)
+  } catch {
+    return false
+  }
+}
+
+const fail = (errMsg: string): MediaFailure => ({ errMsg })
+
+const isNotAllowed = (error: unknown): boolean => error instanceof Error && error.name === 'NotAllowedError'
+
+/** Sound first; a browser that refuses unmuted autoplay gets the same video muted. */
+export async function playWithFallback(video: VideoTarget): Promise<PlaybackStart> {
+  try {
+    video.muted = false
+    await video.play()
+    return 'sound'
+  } catch (error) {
+    if (!isNotAllowed(error)) throw error
+  }
+  try {
+    video.muted = true
+    await video.play()
+    return 'muted'
+  } catch (error) {
+    if (isNotAllowed(error)) return 'refused'
+    throw error
+  }
+}
+
+function pickFiles(accept: string, multiple: boolean, sources: MediaSource[], action: string): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    // Without `capture` a phone offers its camera and its gallery; with it, the camera only.
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (): void => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      done()
+      if (files.length === 0) reject(fail(`${action}:fail cancel`))
+      else resolve(files)
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(fail(`${action}:fail cancel`))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const chosen = (file: File): ChosenFile => ({
+  path: URL.createObjectURL(file),
+  file,
+  name: file.name,
+  size: file.size,
+  type: file.type,
+})
+
+function loadImage(path: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => resolve(image)
+    image.onerror = () => reject(fail('compressImage:fail cannot read the picture'))
+    image.src = path
+  })
+}
+
+function createBrowserMedia(): Media {
+  return {
+    async chooseImage(options = {}) {
+      const count = Math.max(1, options.count ?? 9)
+      const files = await pickFiles('image/*', count > 1, options.sourceType ?? ['album', 'camera'], 'chooseImage')
+      return files.slice(0, count).map(chosen)
+    },
+    async chooseVideo(options = {}) {
+      const [file] = await pickFiles('video/*', false, options.sourceType ?? ['album', 'camera'], 'chooseVideo')
+      if (!file) throw fail('chooseVideo:fail cancel')
+      return chosen(file)
+    },
+    async compressImage(path, options = {}) {
+      const image = await loadImage(path)
+      const maxSide = options.maxSide ?? Infinity
+      const ratio = Math.min(1, maxSide / Math.max(image.naturalWidth, image.naturalHeight))
+      const canvas = document.createElement('canvas')
+      canvas.width = Math.max(1, Math.round(image.naturalWidth * ratio))
+      canvas.height = Math.max(1, Math.round(image.naturalHeight * ratio))
+      const context = canvas.getContext('2d')
+      if (!context) throw fail('compressImage:fail no canvas')
+      context.drawImage(image, 0, 0, canvas.width, canvas.height)
+      const quality = Math.min(100, Math.max(0, options.quality ?? 80)) / 100
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+      if (!blob) throw fail('compressImage:fail cannot encode the picture')
+      return URL.createObjectURL(blob)
+    },
+    async readAsDataUrl(path) {
+      let blob: Blob
+      try {
+        blob = await (await fetch(path)).blob()
+      } catch (error) {
+        throw fail(`readFile:fail ${error instanceof Error ? error.message : String(error)}`)
+      }
+      return new Promise((resolve, reject) => {
+        const reader = new FileReader()
+        reader.onload = () => resolve(String(reader.result))
+        reader.onerror = () => reject(fail('readFile:fail cannot read the file'))
+        reader.readAsDataURL(blob)
+      })
+    },
+    startPlayback: playWithFallback,
+  }
+}
+
+const current = slot<Media>(createBrowserMedia)
+export const useMedia = current.set
+export const media = (): Media => current.get()
+
+export interface FakeMedia extends Media {
+  /** What the next choice gives; an empty list is a cancelled choice. */
+  nextImages: ChosenFile[]
+  nextVideo: ChosenFile | undefined
+  /** In-memory objects by address. */
+  objects: Map<string, Blob>
+  record: { chooseImage: ChooseOptions[]; chooseVideo: ChooseOptions[]; compressed: string[]; playbacks: PlaybackStart[] }
+  /** Whether the fake browser refuses autoplay with sound. */
+  refuseSound: boolean
+  /** Keeps a blob under a new `blob:` address, as a chosen file would be. */
+  hold(blob: Blob, name?: string): ChosenFile
+}
+
+export function createFakeMedia(): FakeMedia {
+  let nextId = 1
+  const fake: FakeMedia = {
+    nextImages: [],
+    nextVideo: undefined,
+    objects: new Map(),
+    record: { chooseImage: [], chooseVideo: [], compressed: [], playbacks: [] },
+    refuseSound: false,
+    hold(blob, name = `file-${nextId}`) {
+      const path = `blob:fake/${nextId++}`
+      fake.objects.set(path, blob)
+      return { path, file: blob, name, size: blob.size, type: blob.type }
+    },
+    async chooseImage(options = {}) {
+      fake.record.chooseImage.push(options)
+      if (fake.nextImages.length === 0) throw fail('chooseImage:fail cancel')
+      return fake.nextImages.slice(0, Math.max(1, options.count ?? 9))
+    },
+    async chooseVideo(options = {}) {
+      fake.record.chooseVideo.push(options)
+      if (!fake.nextVideo) throw fail('chooseVideo:fail cancel')
+      return fake.nextVideo
+    },
+    async compressImage(path) {
+      fake.record.compressed.push(path)
+      return path
+    },
+    async readAsDataUrl(path) {
+      const blob = fake.objects.get(path)
+      if (!blob) throw fail(`readFile:fail no object at ${path}`)
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`
+    },
+    async startPlayback(video) {
+      const result: PlaybackStart = fake.refuseSound ? 'muted' : 'sound'
+      video.muted = result === 'muted'
+      fake.record.playbacks.push(result)
+      return result
+    },
+  }
+  return fake
+}

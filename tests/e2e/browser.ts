@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { startServer } from '../../sandbox/serve'
+import { findChromium } from '../../scripts/ensure-chromium'
+import { distDir } from './global-setup'
+
+const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url))
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  /** The served app, ending in "/". */
+  baseUrl: string
+  /** POSTs to the sandbox's control API: control('queue', {path, body}) or control('/__control/reset'). */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>
+  /** Saves tests/e2e/screenshots/<name>.png and returns its path. */
+  shot(name: string): Promise<string>
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+export interface PhoneOptions {
+  /**
+   * A sandbox of this test file's own. The shared one keeps one queue, clock and switch set for every file,
+   * so a file that scripts those while others run in parallel should ask for its own.
+   */
+  ownServer?: boolean
+}
+
+/** A 375 x 812 touch phone in headless Chromium, with a fresh context (empty storage). */
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const server = options.ownServer ? await startServer({ port: 0, distDir }) : undefined
+  const baseUrl = server?.url ?? inject('baseUrl')
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+
+  return {
+    page,
+    context,
+    browser,
+    baseUrl,
+    errors,
+    async control<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+      const route = path.replace(/^\/+/, '').replace(/^__control\//, '')
+      const res = await fetch(`${baseUrl}__control/${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      const answer = (await res.json()) as { code: number; msg: string; data: T }
+      if (answer.code !== 200) throw new Error(`control ${route}: ${answer.msg}`)
+      return answer.data
+    },
+    async shot(name) {
+      if (!/^[\w.-]+$/.test(name)) throw new Error(`screenshot name "${name}": letters, digits, . _ - only`)
+      mkdirSync(screenshots, { recursive: true })
+      const path = `${screenshots}${name}.png`
+      await page.screenshot({ path })
+      return path
+    },
+    async close() {
+      await context.close()
+      await browser.close()
+      await server?.close()
+    },
+  }
+}
