@@ -30,6 +30,8 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
+          // Vant's per-component style entries import CSS files, which only Vite's pipeline can load.
+          server: { deps: { inline: ['vant'] } },
           include: ['src/**/*.dom.test.ts'],
           setupFiles: ['src/test-setup.ts'],
         },

@@ -5,9 +5,13 @@ import { controlRoutes, createControl, queuedAnswers, type SandboxControl } from
 import { fail } from './envelope'
 import { SandboxAnswer, type SandboxArea, type SandboxEnv } from './http'
 import { amapArea } from './routes/amap'
+import { authArea } from './routes/auth'
 import { configArea } from './routes/config'
+import { contentArea } from './routes/content'
+import { mapTechArea } from './routes/map-tech'
 import { cosArea } from './routes/cos'
 import { storeArea } from './routes/store'
+import { techArea } from './routes/tech'
 import { createState, type SandboxOptions, type SandboxState } from './state'
 
 export { requireUser, readBody, SandboxAnswer } from './http'
@@ -16,7 +20,7 @@ export type { SandboxControl, SandboxSummary } from './control'
 export type { QueuedAnswer, SandboxOptions, SandboxState, StartupSwitches } from './state'
 
 /** The API areas, each a module under routes/. */
-const AREAS: SandboxArea[] = [configArea, amapArea, cosArea, storeArea]
+const AREAS: SandboxArea[] = [configArea, authArea, amapArea, cosArea, storeArea, mapTechArea, techArea, contentArea]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']
 

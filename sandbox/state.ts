@@ -27,6 +27,32 @@ export interface QueuedAnswer {
   delayMs?: number
 }
 
+/** A customer account; the first login of a number creates it. */
+export interface SandboxUser {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  /** The push client id bound to the account, once bound. */
+  cid?: string
+}
+
+/** The last SMS code sent to a number. */
+export interface SmsCode {
+  code: string
+  sentAt: number
+}
+
+/** A newer app version the upgrade check offers (set through the control API). */
+export interface UpgradeOffer {
+  app_version: string
+  down_url: string
+  update_desc: string
+  is_mandatory: 0 | 1
+  is_silently: 0 | 1
+  jump_type: number
+}
+
 /** Everything a reset puts back to the seed. */
 export interface SandboxData {
   random: Random
@@ -40,6 +66,14 @@ export interface SandboxData {
   queue: Map<string, QueuedAnswer[]>
   /** A clock set by the control API, in ms; undefined: the injected or real clock. */
   clockAt: number | undefined
+  /** Technicians a petition called online, each session's petitioned ids (newest first), the refusal switch. */
+  petitions: { online: Set<number>; bySession: Map<string, number[]>; refuse: boolean }
+  /** mobile -> account */
+  users: Map<string, SandboxUser>
+  /** mobile -> code */
+  smsCodes: Map<string, SmsCode>
+  /** undefined: nothing newer. */
+  upgrade: UpgradeOffer | undefined
 }
 
 export interface SandboxState extends SandboxData {
@@ -64,6 +98,10 @@ function seedData(seed: number): SandboxData {
     anonymousFirstLaunches: 0,
     queue: new Map(),
     clockAt: undefined,
+    petitions: { online: new Set(), bySession: new Map(), refuse: false },
+    users: new Map(),
+    smsCodes: new Map(),
+    upgrade: undefined,
   }
 }
 

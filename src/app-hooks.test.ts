@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installAndroidQuit, QUIT_TOAST } from './android-quit'
 import { onAppHide, onAppLaunch, onAppShow } from './app-hooks'
-import { useCarrierLogin } from '@/platform/carrier-login'
+import { createFakeCarrierLogin, useCarrierLogin } from '@/platform/carrier-login'
 import { createFakeDevice, useDevice } from '@/platform/device'
 import { on, resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
@@ -27,7 +27,7 @@ describe('app hooks', () => {
     [true, 'reject', false],
   ])('with framework consent pre-fetches the one-click login (%s, %s) and clears the badge', async (consent, outcome, preLogin) => {
     useDevice(createFakeDevice({ os: 'android', consent }))
-    useCarrierLogin({ preLogin: () => (outcome === 'resolve' ? Promise.resolve() : Promise.reject(new Error('no sim'))) })
+    useCarrierLogin(createFakeCarrierLogin({ preLogin: outcome === 'resolve' }))
     onAppLaunch()
     await settle()
     expect(getStorage('init-address')).toBeUndefined()

@@ -73,7 +73,7 @@ export function pictureSvg(kind: PictureKind, seed: number, label = defaultLabel
   }).join('')
   const text = escapeXml(label)
   const font = `font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif" font-weight="bold" fill="#ffffff"`
-  let figure = ''
+  let figure: string
   if (kind === 'avatar') {
     figure = `<text x="${w / 2}" y="${h * 0.62}" font-size="${h * 0.36}" text-anchor="middle" ${font}>${text}</text>`
   } else if (kind === 'photo') {

@@ -11,7 +11,7 @@ import type { SandboxArea, SandboxEnv } from '../http'
 import { COS_ACCESS_KEY, STORE_PATH, signPolicy, type PolicyDocument } from './cos'
 
 export interface StoredObject {
-  bytes: Uint8Array
+  bytes: Uint8Array<ArrayBuffer>
   type: string
   etag: string
 }
@@ -129,14 +129,14 @@ export function byteRange(header: string | undefined, size: number): ByteRange {
     return last === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - last), end: size - 1 }
   }
   const start = Number(match[1])
-  const end = match[2] === '' ? size - 1 : Number(match[2])
+  const end = match[2] === '' ? Infinity : Number(match[2])
   if (end < start) return 'whole'
   if (start >= size) return 'unsatisfiable'
   return { start, end: Math.min(end, size - 1) }
 }
 
 /** The bytes with their type: 206 with Content-Range for a range, 416 for one outside the file. */
-export function serveBytes(bytes: Uint8Array, type: string, rangeHeader: string | undefined, headers: Record<string, string> = {}): Response {
+export function serveBytes(bytes: Uint8Array<ArrayBuffer>, type: string, rangeHeader: string | undefined, headers: Record<string, string> = {}): Response {
   const size = bytes.byteLength
   const base = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...headers }
   const range = byteRange(rangeHeader, size)
@@ -149,9 +149,9 @@ export function serveBytes(bytes: Uint8Array, type: string, rangeHeader: string 
   })
 }
 
-const videoFiles = new Map<number, Uint8Array>()
+const videoFiles = new Map<number, Uint8Array<ArrayBuffer>>()
 
-function sampleVideo(n: number): Uint8Array {
+function sampleVideo(n: number): Uint8Array<ArrayBuffer> {
   let bytes = videoFiles.get(n)
   if (!bytes) {
     bytes = new Uint8Array(readFileSync(new URL(`../media/video/${n}.mp4`, import.meta.url)))
@@ -198,7 +198,7 @@ export const storeArea: SandboxArea = (state) => {
   app.get('/sandbox/media/pic/:kind/:file', (c) => {
     const kind = c.req.param('kind') as PictureKind
     const n = /^(\d{1,6})\.svg$/.exec(c.req.param('file'))?.[1]
-    if (!PICTURE_KINDS.includes(kind) || n === undefined || Number(n) < 1) return c.notFound()
+    if (!PICTURE_KINDS.includes(kind) || n === undefined || Number(n) < 1) return c.text('Not found', 404)
     const label = c.req.query('label')
     const svg = pictureSvg(kind, Number(n), label === undefined ? undefined : label.slice(0, 40))
     return serveBytes(new TextEncoder().encode(svg), 'image/svg+xml', range(c), SAMPLE_CACHE)
@@ -206,7 +206,7 @@ export const storeArea: SandboxArea = (state) => {
 
   app.get('/sandbox/media/video/:file', (c) => {
     const n = Number(/^(\d{1,3})\.mp4$/.exec(c.req.param('file'))?.[1])
-    if (!(n >= 1 && n <= sampleVideoCount)) return c.notFound()
+    if (!(n >= 1 && n <= sampleVideoCount)) return c.text('Not found', 404)
     return serveBytes(sampleVideo(n), 'video/mp4', range(c), SAMPLE_CACHE)
   })
 

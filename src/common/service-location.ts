@@ -3,10 +3,15 @@
  * which the address bar and the prompt ask for the permission, locate and set their flags. The components only show
  * what these functions decide.
  */
+import { tool } from './tool'
 import type { ServiceLocation } from './types'
+import { device } from '@/platform/device'
 import { emit } from '@/platform/events'
+import { location } from '@/platform/location'
+import { locationPermission, type LocationAuthorisation } from '@/platform/location-permission'
+import { phone } from '@/platform/phone'
 import { getStorage, hasStorage, removeStorage, setStorage } from '@/platform/storage'
-import { log } from '@/platform/system'
+import { log, system } from '@/platform/system'
 
 export const NEW_ADDRESS = 'newAddress'
 export const HIAD_POP = 'hiadPop'
@@ -101,19 +106,34 @@ export function isQuiet(expiry: unknown, at: number): boolean {
   return typeof until === 'number' && Number.isFinite(until) && at <= until
 }
 
-/** The app's location authorisation as the platform reports it. */
-export type Authorisation = 'authorized' | 'denied' | 'not determined' | 'restricted'
-
 /** What the bar and the prompt need from the phone. In a browser `ios` is false: the request is the browser's prompt. */
 export interface LocationAccess {
   ios: boolean
   servicesOn(): boolean
-  authorisation(): Promise<Authorisation>
+  authorisation(): Promise<LocationAuthorisation>
   /** 1 granted, 0 denied this time, -1 denied for good, or the failure record. */
   requestFineLocation(): Promise<number | { code: unknown; message: unknown }>
   openLocationPrivacySettings(): void
   openLocationSourceSettings(): void
   openAppSettings(): void
+}
+
+const IOS_LOCATION_PRIVACY = 'App-Prefs:root=Privacy&path=LOCATION'
+const AT = 'at common/service-location'
+
+/** The phone's side, from the platform. Only the iOS app takes the iOS branch; a browser on an iPhone does not. */
+export function locationAccess(): LocationAccess {
+  const kind = device().getPlatformKind()
+  const settled = (what: string) => (error: unknown) => log('error', AT, `${what}打开失败:`, error)
+  return {
+    ios: kind.osName.toLowerCase() === 'ios' && kind.uniPlatform === 'app',
+    servicesOn: () => location().isLocationServiceOn(),
+    authorisation: () => locationPermission().authorisation(),
+    requestFineLocation: () => tool.requestAndroidPermission('android.permission.ACCESS_FINE_LOCATION'),
+    openLocationPrivacySettings: () => void system().openURL(IOS_LOCATION_PRIVACY).catch(settled('定位隐私设置')),
+    openLocationSourceSettings: () => void location().openLocationSettings().catch(settled('定位服务设置')),
+    openAppSettings: () => void phone().openAppSettings().catch(settled('应用权限设置')),
+  }
 }
 
 /** The bar's check: whether to show the banner and whether to locate. */

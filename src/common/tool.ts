@@ -9,6 +9,7 @@ import { withQuery } from '@/platform/query'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { getStorage, hasStorage } from '@/platform/storage'
 import { log, system } from '@/platform/system'
+import { isWebUrl } from './links'
 import type { ServiceLocation } from './types'
 
 export type JumpType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -67,14 +68,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The pay app's own scheme, or a web page (the pay page in a browser); nothing else a server sends is opened. */
-function isPayLink(link: unknown): link is string {
-  if (typeof link !== 'string') return false
-  try {
-    return ['weixin:', 'http:', 'https:'].includes(new URL(link).protocol)
-  } catch {
-    return false
-  }
-}
+const isPayLink = (link: unknown): link is string =>
+  isWebUrl(link) || (typeof link === 'string' && /^weixin:\/\/\S+$/i.test(link))
 
 function failureOf(error: unknown): PermissionFailure {
   if (isRecord(error) && typeof error.code === 'number') return { code: error.code, message: String(error.message ?? '') }

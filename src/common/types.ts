@@ -25,3 +25,22 @@ export interface CompanyContact {
   company_mobile: string
   company_name: string
 }
+
+/** A service project as the server lists it. Prices are yuan, numbers or decimal texts. */
+export interface ServiceProject {
+  id: number | string
+  title?: string
+  image?: string
+  cover_image?: string
+  images?: string[]
+  detail_img?: string | string[]
+  price?: number | string
+  /** The member price. */
+  vip_price?: number | string
+  /** Minutes. */
+  duration?: number | string
+  sales_volume?: number | string
+  default?: number | boolean
+  /** Add-ons offered with the project. */
+  additional?: unknown[]
+}

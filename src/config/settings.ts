@@ -2,6 +2,8 @@
  * Build settings. Each comes from a VITE_* variable at build time (see README); the defaults point at the
  * sandbox that `npm start` serves beside the app.
  */
+import { appSettings } from './app'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 const pick = (name: string, fallback: string): string => {
@@ -44,4 +46,11 @@ export const settings = {
   hostPageOrigin: () => pick('VITE_HOST_PAGE_ORIGIN', ''),
   /** The object store's scheme ("https://"); unset, a store on the page's own host is reached the way the page was. */
   cosScheme: (cosHost = '') => pick('VITE_COS_SCHEME', storeScheme(cosHost)),
+  /**
+   * The SMS-code signing key shared with the API server: 64 hexadecimal characters, used as text. The default is
+   * the sandbox's development key; a real build sets its own.
+   */
+  smsSignKey: () => pick('VITE_SMS_SIGN_KEY', '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef'),
+  /** The app's identifier in its distribution service, named by the server's agreement pages. */
+  agreementAppId: () => pick('VITE_AGREEMENT_APPID', appSettings.appId),
 } as const

@@ -35,6 +35,8 @@ export interface InstalledVersions {
   appVersion: string
   /** The installed resource package's version ("" when there is none). */
   resourceVersion: string
+  /** That package's version code ("" when there is none). */
+  resourceVersionCode: string
 }
 
 export interface PlatformKind {
@@ -163,7 +165,11 @@ function createBrowserDevice(): Device {
         safeArea: { top: 0, left: 0, right: width, bottom: window.innerHeight, width, height: window.innerHeight },
       }
     },
-    getInstalledVersions: () => ({ appVersion: appSettings.versionName, resourceVersion: appSettings.versionName }),
+    getInstalledVersions: () => ({
+      appVersion: appSettings.versionName,
+      resourceVersion: appSettings.versionName,
+      resourceVersionCode: String(appSettings.versionCode),
+    }),
     getChannel: () => appSettings.channel,
     hasFrameworkConsent: () => false,
     revokeFrameworkConsent() {},
@@ -214,7 +220,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}) {
     info,
     getPlatformKind: () => ({ osName: info.osName, uniPlatform: info.uniPlatform }),
     getSystemInfo: () => (state.infoReads++, { ...info }),
-    getInstalledVersions: () => ({ appVersion: '1.0.1', resourceVersion: '1.0.1', ...options.versions }),
+    getInstalledVersions: () => ({ appVersion: '1.0.1', resourceVersion: '1.0.1', resourceVersionCode: '10044', ...options.versions }),
     getChannel: () => options.channel ?? 'xiaomi',
     hasFrameworkConsent: () => state.consent,
     revokeFrameworkConsent: () => void (state.consent = false),

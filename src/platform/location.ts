@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { showModal } from './feedback'
 import { slot } from './slot'
 
@@ -29,7 +28,9 @@ export interface LocationApi {
 const FIX_TIMEOUT_MS = 15_000
 
 /** Browsers report WGS-84; the map service expects GCJ-02 and is some 500 m off without the shift. */
-export function wgs84ToGcj02(position: Position): Position {
+// The converter loads with the first fix, so it does not weigh on the app's start.
+export async function wgs84ToGcj02(position: Position): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([position.longitude, position.latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude, longitude }
 }
@@ -43,7 +44,10 @@ function createBrowserLocation(): LocationApi {
           return
         }
         navigator.geolocation.getCurrentPosition(
-          ({ coords }) => resolve(wgs84ToGcj02({ latitude: coords.latitude, longitude: coords.longitude })),
+          ({ coords }) =>
+            wgs84ToGcj02({ latitude: coords.latitude, longitude: coords.longitude }).then(resolve, (error: unknown) =>
+              reject({ errMsg: `getLocation:fail ${String(error)}` } satisfies LocationFailure),
+            ),
           (error) => reject({ errMsg: `getLocation:fail ${error.message || `code ${error.code}`}` } satisfies LocationFailure),
           { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 0 },
         )

@@ -46,7 +46,11 @@ function createBrowserSystem(): SystemApi {
       showToast({ title: text, icon: 'none' })
     },
     async openURL(url) {
-      return globalThis.open(url, '_blank', 'noopener') !== null
+      // With the "noopener" feature open() always returns null, so success could not be told from a blocked tab.
+      const opened = globalThis.open(url, '_blank')
+      if (!opened) return false
+      opened.opener = null
+      return true
     },
     onVisibility(fn) {
       const handler = () => fn(document.visibilityState === 'visible')

@@ -12,17 +12,16 @@ export function amountOf(value: MoneyInput): number {
   return toNumber(value) ?? 0
 }
 
-const withCents = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-})
-const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, signDisplay: 'negative' })
+const withCents = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 })
+
+/** A tiny negative amount rounds to zero, which carries no sign. */
+const unsignedZero = (text: string): string => text.replace(/^-(?=0(\.0+)?$)/, '')
 
 /** The shown value: two decimals, or rounded down to whole yuan; "," between groups of three digits. */
 export function formatMoney(value: MoneyInput, showDecimal = false): string {
   const amount = amountOf(value)
-  return showDecimal ? withCents.format(amount) : whole.format(Math.floor(amount))
+  return unsignedZero(showDecimal ? withCents.format(amount) : whole.format(Math.floor(amount)))
 }
 
 /** A size as hosts give it: a number or "Nrpx" is halved into px (28 → 14px); other text stands as written. */

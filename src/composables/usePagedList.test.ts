@@ -1,0 +1,117 @@
+import { effectScope } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { usePagedList, type PageLoader } from './usePagedList'
+
+/** A loader whose answers the test gives, page by page, in any order. */
+function scripted() {
+  const calls: { page: number; answer(rows: number[]): void; fail(reason: unknown): void }[] = []
+  const loader: PageLoader<number> = (page) =>
+    new Promise((answer, fail) => calls.push({ page, answer, fail }))
+  return { loader, calls }
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 0))
+
+describe('usePagedList', () => {
+  it('pages on until an empty page, then asks no more', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader)
+    void list.reload()
+    expect([list.state.value, list.firstLoading.value]).toEqual(['loading', true])
+    calls[0]?.answer([1, 2])
+    await settle()
+    void list.loadNext()
+    expect(list.firstLoading.value).toBe(false)
+    calls[1]?.answer([3])
+    await settle()
+    void list.loadNext()
+    calls[2]?.answer([])
+    await settle()
+    await list.loadNext()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3])
+    expect(list.items.value).toEqual([1, 2, 3])
+    expect(list.state.value).toBe('done')
+  })
+
+  it('asks for one page at a time', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader)
+    void list.loadNext()
+    void list.loadNext()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('a failed page ends loading in the failure state until the error is cleared', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader)
+    void list.reload()
+    calls[0]?.answer([1])
+    await settle()
+    list.refreshing.value = true
+    void list.loadNext()
+    calls[1]?.fail({ code: 500 })
+    await settle()
+    expect([list.state.value, list.loading.value, list.refreshing.value]).toEqual(['error', false, false])
+    expect(list.error.value).toEqual({ code: 500 })
+    expect(list.items.value).toEqual([1])
+    await list.loadNext()
+    expect(calls).toHaveLength(2)
+    list.clearError()
+    void list.loadNext()
+    expect(calls[2]?.page).toBe(2)
+  })
+
+  it('a failed first page clears the rows of the query before', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader)
+    void list.reload()
+    calls[0]?.answer([1, 2])
+    await settle()
+    void list.reload()
+    calls[1]?.fail(new Error('offline'))
+    await settle()
+    expect(list.items.value).toEqual([])
+  })
+
+  it('drops the answer of a superseded reload, whichever arrives last', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader)
+    void list.reload()
+    void list.reload()
+    calls[1]?.answer([20])
+    calls[0]?.answer([10])
+    await settle()
+    expect(list.items.value).toEqual([20])
+    void list.loadNext()
+    void list.reload()
+    calls[2]?.answer([21])
+    calls[3]?.answer([30])
+    await settle()
+    expect(list.items.value).toEqual([30])
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 2, 1])
+  })
+
+  it('keeps the rows shown during a reload and replaces them when page 1 answers', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader)
+    void list.reload()
+    calls[0]?.answer([1, 2])
+    await settle()
+    void list.reload()
+    expect(list.items.value).toEqual([1, 2])
+    calls[1]?.answer([7])
+    await settle()
+    expect(list.items.value).toEqual([7])
+  })
+
+  it('ignores answers that arrive after its owner is gone', async () => {
+    const { loader, calls } = scripted()
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList(loader))!
+    void list.reload()
+    scope.stop()
+    calls[0]?.answer([1])
+    await settle()
+    expect([list.items.value, list.state.value]).toEqual([[], 'loading'])
+  })
+})

@@ -1,0 +1,88 @@
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+
+/** idle: more pages may follow; done: a page came back empty; error: the last load failed. */
+export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * Answers one page (numbered from 1) with its rows. No page size is assumed: an empty page ends the list.
+ * A rejection marks the load failed.
+ */
+export type PageLoader<T> = (page: number) => Promise<readonly T[]>
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  state: Readonly<Ref<PagedState>>
+  /** What the last failed load rejected with. */
+  error: Readonly<Ref<unknown>>
+  /** For the pull-down's v-model: true from a pull until the first page has answered. */
+  refreshing: Ref<boolean>
+  /** For the list's `loading` prop. */
+  loading: ComputedRef<boolean>
+  /** True while page 1 is being loaded: the screen's placeholder shows then. */
+  firstLoading: ComputedRef<boolean>
+  /** Asks for the page after the last one; does nothing while loading, after the end or after a failure. */
+  loadNext(): Promise<void>
+  /** Starts again at page 1; answers of loads started before are dropped. */
+  reload(): Promise<void>
+  /** After a failure: lets the list ask again (the list's error-text tap). */
+  clearError(): void
+}
+
+/** The paging list every list screen shares, over Vant's List and PullRefresh. */
+export function usePagedList<T>(loader: PageLoader<T>): PagedList<T> {
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const state = ref<PagedState>('idle')
+  const error = shallowRef<unknown>()
+  const refreshing = ref(false)
+  const loadingPage = ref(0)
+  let generation = 0
+  let nextPage = 1
+  let alive = true
+
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+
+  async function fetchPage(page: number): Promise<void> {
+    const ticket = generation
+    state.value = 'loading'
+    loadingPage.value = page
+    let rows: readonly T[]
+    try {
+      rows = await loader(page)
+    } catch (reason) {
+      if (!alive || ticket !== generation) return
+      // A failed first page must not leave the rows of an earlier query under the new one.
+      if (page === 1) items.value = []
+      error.value = reason
+      state.value = 'error'
+      refreshing.value = false
+      return
+    }
+    if (!alive || ticket !== generation) return
+    items.value = page === 1 ? [...rows] : [...items.value, ...rows]
+    nextPage = page + 1
+    state.value = rows.length === 0 ? 'done' : 'idle'
+    refreshing.value = false
+  }
+
+  return {
+    items,
+    state,
+    error,
+    refreshing,
+    loading: computed(() => state.value === 'loading'),
+    firstLoading: computed(() => state.value === 'loading' && loadingPage.value === 1),
+    loadNext() {
+      if (state.value !== 'idle') return Promise.resolve()
+      return fetchPage(nextPage)
+    },
+    reload() {
+      generation += 1
+      nextPage = 1
+      error.value = undefined
+      return fetchPage(1)
+    },
+    clearError() {
+      if (state.value === 'error') state.value = 'idle'
+    },
+  }
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeMedia, isPlayableAddress, playWithFallback, type VideoTarget } from './media'
+
+const refusal = (name: string) => Object.assign(new Error(name), { name })
+
+/** A player whose play() answers by whether it is muted. */
+function player(answer: (muted: boolean) => Error | undefined): VideoTarget & { tries: boolean[] } {
+  const video = {
+    muted: false,
+    tries: [] as boolean[],
+    async play() {
+      video.tries.push(video.muted)
+      const error = answer(video.muted)
+      if (error) throw error
+    },
+  }
+  return video
+}
+
+describe('media', () => {
+  it.each([
+    { address: 'https://cdn.example.com/a.mp4', playable: true },
+    { address: 'http://127.0.0.1:8787/sandbox/media/video/1.mp4', playable: true },
+    { address: 'blob:http://127.0.0.1:8787/4f1c', playable: true },
+    { address: '/sandbox/media/video/1.mp4', playable: true },
+    { address: 'javascript:alert(1)', playable: false },
+    { address: 'data:video/mp4;base64,AAAA', playable: false },
+    { address: 'file:///etc/passwd', playable: false },
+    { address: '', playable: false },
+    { address: undefined, playable: false },
+  ])('$address playable: $playable', ({ address, playable }) => {
+    expect(isPlayableAddress(address)).toBe(playable)
+  })
+
+  it.each([
+    { name: 'plays with sound', answer: () => undefined, start: 'sound', tries: [false] },
+    {
+      name: 'falls back to muted',
+      answer: (muted: boolean) => (muted ? undefined : refusal('NotAllowedError')),
+      start: 'muted',
+      tries: [false, true],
+    },
+    { name: 'gives up when even muted is refused', answer: () => refusal('NotAllowedError'), start: 'refused', tries: [false, true] },
+  ])('$name', async ({ answer, start, tries }) => {
+    const video = player(answer)
+    await expect(playWithFallback(video)).resolves.toBe(start)
+    expect(video.tries).toEqual(tries)
+    expect(video.muted).toBe(start !== 'sound')
+  })
+
+  it('passes on a failure that is not a refusal (a missing file)', async () => {
+    const video = player(() => refusal('NotSupportedError'))
+    await expect(playWithFallback(video)).rejects.toMatchObject({ name: 'NotSupportedError' })
+    expect(video.tries).toEqual([false])
+  })
+
+  it('reads a held object as a data address', async () => {
+    const fake = createFakeMedia()
+    const held = fake.hold(new Blob([new Uint8Array([104, 105])], { type: 'text/plain' }))
+    await expect(fake.readAsDataUrl(held.path)).resolves.toBe('data:text/plain;base64,aGk=')
+    await expect(fake.chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+})

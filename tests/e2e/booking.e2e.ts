@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, type Phone } from './browser'
+
+const TAB = '[data-path="pages/person/person"]'
+const HANGZHOU = {
+  latitude: 30.246026,
+  longitude: 120.210792,
+  province: '浙江省',
+  city: '杭州市',
+  citycode: '0571',
+  district: '上城区',
+  address: '上城区解放东路18号杭州市民中心',
+  poiName: '杭州市民中心',
+}
+
+describe('booking tab in the phone', () => {
+  let phone: Phone
+  const bodies: { path: string; body: Record<string, unknown> }[] = []
+  const sent = (end: string) => bodies.filter((b) => b.path.endsWith(end)).map((b) => b.body)
+
+  beforeAll(async () => {
+    phone = await openPhone()
+    const login = await fetch(`${phone.baseUrl}api/user/v2/auth/one-click`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ openid: 'booking-e2e', access_token: 'booking-e2e' }),
+    })
+    const user = ((await login.json()) as { data: { token: string } }).data
+    await phone.context.addInitScript(
+      ({ address, session }) => {
+        if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
+        localStorage.setItem('agree', 'true')
+        localStorage.setItem('newAddress', JSON.stringify(address))
+        localStorage.setItem('user', JSON.stringify(session))
+        // The location prompt stays quiet for this run.
+        localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
+      },
+      { address: HANGZHOU, session: user },
+    )
+    phone.page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().includes('/api/')) return
+      bodies.push({ path: new URL(request.url()).pathname, body: (request.postDataJSON() ?? {}) as Record<string, unknown> })
+    })
+    await phone.page.goto(`${phone.baseUrl}#/pages/person/person`)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('opens on the list and pages through it by scrolling', async () => {
+    const { page } = phone
+    const cards = page.locator(`${TAB} .p-person`)
+    await cards.first().waitFor()
+    expect(sent('tech/list')[0]).toEqual({ page: 1 })
+    await phone.shot('booking-list')
+    const frame = page.locator(`${TAB} .frame-body`)
+    for (let i = 0; i < 8; i++) {
+      await frame.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(250)
+    }
+    const pages = sent('tech/list').map((b) => b.page)
+    expect(pages.slice(0, 3)).toEqual([1, 2, 3])
+    expect(await cards.count()).toBeGreaterThan(10)
+    // Pictures keep their box while they load.
+    const box = await cards.first().locator('.photo').boundingBox()
+    expect(box && Math.round(box.width)).toBe(Math.round(box?.height ?? -1))
+    await phone.shot('booking-list-scrolled')
+    await frame.evaluate((el) => el.scrollTo({ top: 0 }))
+  })
+
+  it('switches to the large cards, reloading page 1', async () => {
+    const { page } = phone
+    const before = sent('tech/list').length
+    await page.locator(`${TAB} [role="tab"]`, { hasText: '大屏' }).click()
+    await page.locator(`${TAB} .p-person-large`).first().waitFor()
+    expect(sent('tech/list')[before]).toEqual({ page: 1 })
+    await phone.shot('booking-large')
+  })
+
+  it('chips and the sort travel to the shown list', async () => {
+    const { page } = phone
+    const before = sent('tech/list').length
+    await page.locator(`${TAB} .chip`, { hasText: '附近' }).click()
+    await expect.poll(() => sent('tech/list').length).toBeGreaterThan(before)
+    expect(sent('tech/list')[before]).toMatchObject({ is_on_time: 1, is_smart: 0, sort_type: '', page: 1 })
+    await page.locator(`${TAB} .chip.more`).click()
+    await page.locator(`${TAB} [role="option"]`).first().waitFor()
+    await phone.shot('booking-sort-open')
+    await page.locator(`${TAB} [role="option"]`, { hasText: '评分最高' }).click()
+    await expect.poll(() => page.locator(`${TAB} .chip.more`).textContent()).toContain('评分最高')
+    expect(sent('tech/list').at(-1)).toMatchObject({ is_on_time: 0, sort_name: '评分最高', sort_type: 'score', page: 1 })
+  })
+
+  it('shows the map with markers and reloads around a dragged point', async () => {
+    const { page } = phone
+    await page.locator(`${TAB} [role="tab"]`, { hasText: '地图' }).click()
+    const map = page.locator(`${TAB} .leaflet-container`)
+    await map.waitFor()
+    await expect.poll(() => page.locator(`${TAB} .vm-tech`).count(), { timeout: 10_000 }).toBeGreaterThan(3)
+    await page.locator(`${TAB} .leaflet-tile-loaded`).first().waitFor()
+    await page.waitForTimeout(600)
+    await phone.shot('booking-map')
+    const first = sent('tech/mapTechList')[0]
+    expect(first).toMatchObject({ lng: HANGZHOU.longitude, lat: HANGZHOU.latitude })
+
+    const before = sent('tech/mapTechList').length
+    const box = (await map.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 3]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x - i * 15, y - i * 10)
+    await page.mouse.up()
+    await expect.poll(() => sent('tech/mapTechList').length).toBe(before + 1)
+    const dragged = sent('tech/mapTechList').at(-1)!
+    expect(Number(dragged.lng)).toBeGreaterThan(HANGZHOU.longitude)
+    expect(Number(dragged.lat)).toBeLessThan(HANGZHOU.latitude)
+    await page.waitForTimeout(600)
+    await phone.shot('booking-map-dragged')
+  })
+
+  it('petitions an offline technician and shows the dialog', async () => {
+    const { page } = phone
+    await page.locator(`${TAB} [role="tab"]`, { hasText: '列表' }).click()
+    await page.locator(`${TAB} .chip`, { hasText: '推荐' }).click()
+    const offline = page.locator(`${TAB} .p-person`).filter({ hasText: '请愿上线' }).first()
+    for (let i = 0; i < 10 && (await offline.count()) === 0; i++) {
+      await page.locator(`${TAB} .frame-body`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(250)
+    }
+    await offline.scrollIntoViewIfNeeded()
+    const name = await offline.locator('.nickname').textContent()
+    await offline.getByRole('button', { name: '请愿上线' }).click()
+    const dialog = page.getByText('请愿成功，平台将催促技师开启时间')
+    await dialog.waitFor()
+    await phone.shot('booking-petition')
+    expect(sent('tech/onlineNotice')).toHaveLength(1)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    const card = page.locator(`${TAB} .p-person`).filter({ hasText: name ?? '' }).first()
+    expect(await card.textContent()).toContain('可预约')
+  })
+
+  it('tapping a card opens the technician detail', async () => {
+    const { page } = phone
+    const card = page.locator(`${TAB} .p-person`).first()
+    await card.locator('.nickname').click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/person\/detail\?id=\d+$/)
+    await page.waitForTimeout(300)
+    await phone.shot('booking-detail')
+    expect(phone.errors.filter((e) => !e.includes('missing.svg'))).toEqual([])
+  })
+})
