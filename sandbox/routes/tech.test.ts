@@ -115,8 +115,8 @@ describe('the list', () => {
     [{ sort_type: 'score' }, (card) => -Number(card.average_score)],
     [{ sort_type: 'sales' }, (card) => -card.total_sales_volume],
     [{ is_arrival_date: 1 }, (_, t) => t.joinedDaysAgo],
-    [{ sort_type: '' }, (_, t) => -t.smart],
-    [{ sort_type: 'smart' }, (_, t) => -t.smart],
+    [{ sort_type: '' }, (card, t) => (card.btn_tag.value === 'OUT_OF_RANGE' ? 1000 : 0) - t.smart],
+    [{ sort_type: 'smart' }, (card, t) => (card.btn_tag.value === 'OUT_OF_RANGE' ? 1000 : 0) - t.smart],
   ])('%j orders the whole list', (body, key) => {
     const keys = allPages(body).flat().map((card) => key(card, byId(card.id)))
     expect(keys).toEqual([...keys].sort((a, b) => a - b))

@@ -210,7 +210,10 @@ export function techListPage(
     earliest: (a, b) => bookableRank(a, ctx) - bookableRank(b, ctx),
   }
   const byChip = query.is_on_time ? order.distance : query.is_arrival_date ? (a: SeedTechnician, b: SeedTechnician) => a.joinedDaysAgo - b.joinedDaysAgo : undefined
-  const compare = order[query.sort_type] ?? byChip ?? ((a: SeedTechnician, b: SeedTechnician) => b.smart - a.smart)
+  // The recommended order puts the technicians who can come first.
+  const outside = (tech: SeedTechnician) => (km(tech) > tech.rangeKm && ctx.point ? 1 : 0)
+  const smart = (a: SeedTechnician, b: SeedTechnician) => outside(a) - outside(b) || b.smart - a.smart
+  const compare = order[query.sort_type] ?? byChip ?? smart
   const sorted = [...found].sort((a, b) => compare(a, b) || a.id - b.id)
   const start = (query.page - 1) * PAGE_SIZE
   return { list: sorted.slice(start, start + PAGE_SIZE).map((tech) => toCard(tech, ctx)), header }

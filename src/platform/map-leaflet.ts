@@ -26,7 +26,7 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, tileUrl:
   setStyle(options.style)
 
   // The map may be created while its view is hidden; it measures itself again once it has a size.
-  const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }))
+  const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }))
   resize.observe(el)
 
   const centerOf = (): LngLat => {

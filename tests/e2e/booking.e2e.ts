@@ -16,6 +16,8 @@ const HANGZHOU = {
 describe('booking tab in the phone', () => {
   let phone: Phone
   const bodies: { path: string; body: Record<string, unknown> }[] = []
+  const missing: string[] = []
+  let petitioned = ''
   const sent = (end: string) => bodies.filter((b) => b.path.endsWith(end)).map((b) => b.body)
 
   beforeAll(async () => {
@@ -37,6 +39,9 @@ describe('booking tab in the phone', () => {
       },
       { address: HANGZHOU, session: user },
     )
+    phone.page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(new URL(response.url()).pathname)
+    })
     phone.page.on('request', (request) => {
       if (request.method() !== 'POST' || !request.url().includes('/api/')) return
       bodies.push({ path: new URL(request.url()).pathname, body: (request.postDataJSON() ?? {}) as Record<string, unknown> })
@@ -129,6 +134,7 @@ describe('booking tab in the phone', () => {
     }
     await offline.scrollIntoViewIfNeeded()
     const name = await offline.locator('.nickname').textContent()
+    petitioned = name ?? ''
     await offline.getByRole('button', { name: '请愿上线' }).click()
     const dialog = page.getByText('请愿成功，平台将催促技师开启时间')
     await dialog.waitFor()
@@ -147,6 +153,19 @@ describe('booking tab in the phone', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/person\/detail\?id=\d+$/)
     await page.waitForTimeout(300)
     await phone.shot('booking-detail')
-    expect(phone.errors.filter((e) => !e.includes('missing.svg'))).toEqual([])
+  })
+
+  it('back on the tab, the strip holds the petitioned technician', async () => {
+    const { page } = phone
+    await page.goBack()
+    const strip = page.locator(`${TAB} .strip`)
+    await strip.waitFor()
+    expect(await strip.textContent()).toContain(petitioned)
+    await page.locator(`${TAB} .frame-body`).evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    await phone.shot('booking-strip')
+    // The sandbox's one technician without a picture is the only resource that may fail (its avatar falls back).
+    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/sandbox/media/pic/avatar/missing.svg'] : []))
+    expect(phone.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
   })
 })
