@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 600,
+    // Pictures stay files of their own: inlined, every one would ride in the start-up chunk.
+    assetsInlineLimit: 0,
   },
   test: {
     projects: [

@@ -126,7 +126,12 @@ async function runApp(browser: Browser, baseUrl: string, sample: Card[]): Promis
     await route.fulfill({ json: pageAnswer(sample, Number(body.page) || 1) })
   })
   await page.goto(`${baseUrl}#/pages/person/person`)
+  if (process.env.BENCH_DEBUG) {
+    page.on('console', (m) => console.log('page:', m.text()))
+    setTimeout(() => void page.evaluate(() => JSON.stringify({ b: (window as unknown as { __bench: unknown }).__bench, n: document.querySelectorAll('.p-person').length, h: location.hash })).then((t) => console.log('probe', t)), 8000)
+  }
   const first = await waitFor(page, 'first')
+  if (process.env.BENCH_DEBUG) console.log('first', first)
   await scrollToTarget(page)
   const all = await waitFor(page, 'all')
   const snapshot = await page.evaluate(
