@@ -101,3 +101,25 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   cache.set(key, png)
   return png
 }
+
+let avatar: Buffer | undefined
+
+/** The asset server's default avatar, which the map's markers fall back to: a grey silhouette. */
+export function defaultAvatarPng(): Buffer {
+  if (avatar) return avatar
+  const size = 96
+  const png = new PNG({ width: size, height: size, colorType: 2 })
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const head = (x - 48) ** 2 + (y - 36) ** 2 <= 17 ** 2
+      const body = y >= 62 && (x - 48) ** 2 / 34 ** 2 + (y - 96) ** 2 / 34 ** 2 <= 1
+      const [r, g, b] = head || body ? [242, 242, 242] : [216, 216, 216]
+      const i = (y * size + x) * 4
+      png.data[i] = r
+      png.data[i + 1] = g
+      png.data[i + 2] = b
+      png.data[i + 3] = 255
+    }
+  }
+  return (avatar = PNG.sync.write(png, { colorType: 2 }))
+}

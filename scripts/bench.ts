@@ -33,17 +33,20 @@ const HANGZHOU = {
   poiName: '杭州市民中心',
 }
 
-/** Marks, in ms since navigation start, when the first card and the 100th card are in the document. */
-function watchCards(options: { selector: string; target: number }): void {
-  const marks: { first?: number; all?: number } = {}
-  ;(window as unknown as { __bench: typeof marks }).__bench = marks
-  const check = (): void => {
-    const count = document.querySelectorAll(options.selector).length
-    if (count > 0 && marks.first === undefined) requestAnimationFrame(() => (marks.first ??= performance.now()))
-    if (count >= options.target && marks.all === undefined) requestAnimationFrame(() => (marks.all ??= performance.now()))
+/**
+ * Marks, in ms since navigation start, when the first card and the 100th card are in the document (at the next
+ * frame). Plain source text: a function would be serialised with the helpers tsx adds to it.
+ */
+const watchCards = (selector: string, target: number): string => `
+  const marks = {}
+  window.__bench = marks
+  const check = () => {
+    const count = document.querySelectorAll(${JSON.stringify(selector)}).length
+    if (count > 0 && marks.first === undefined) requestAnimationFrame(() => { if (marks.first === undefined) marks.first = performance.now() })
+    if (count >= ${target} && marks.all === undefined) requestAnimationFrame(() => { if (marks.all === undefined) marks.all = performance.now() })
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
-}
+`
 
 type Card = Record<string, unknown> & { id: number }
 
@@ -70,10 +73,9 @@ function pageAnswer(sample: Card[], page: number): unknown {
   return { code: 200, msg: 'success', data: { list, header: { sort: { list: [] } } } }
 }
 
-async function openPage(browser: Browser, init: () => void) {
+async function openPage(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(init)
-  await context.addInitScript(watchCards, { selector: CARD, target: TARGET })
+  await context.addInitScript({ content: watchCards(CARD, TARGET) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -89,24 +91,30 @@ async function waitFor(page: Page, key: 'first' | 'all'): Promise<number> {
 
 /** Keeps the card list's scroller at its end until the target count is in the document. */
 async function scrollToTarget(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ selector, target, timeout }) =>
-      new Promise<void>((done, failed) => {
-        const started = performance.now()
-        const step = (): void => {
-          const cards = document.querySelectorAll(selector)
-          if (cards.length >= target) return done()
-          if (performance.now() - started > timeout) return failed(new Error(`only ${cards.length} cards after ${timeout} ms`))
-          let scroller = cards[cards.length - 1]?.parentElement ?? null
-          while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement
-          if (scroller) scroller.scrollTop = scroller.scrollHeight
-          requestAnimationFrame(step)
-        }
-        step()
-      }),
-    { selector: CARD, target: TARGET, timeout: TIMEOUT_MS },
-  )
+  await page.evaluate(`new Promise((done, failed) => {
+    const started = performance.now()
+    const step = () => {
+      const cards = document.querySelectorAll(${JSON.stringify(CARD)})
+      if (cards.length >= ${TARGET}) return done()
+      if (performance.now() - started > ${TIMEOUT_MS}) return failed(new Error('only ' + cards.length + ' cards'))
+      let scroller = cards.length ? cards[cards.length - 1].parentElement : null
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement
+      if (scroller) scroller.scrollTop = scroller.scrollHeight
+      requestAnimationFrame(step)
+    }
+    step()
+  })`)
 }
+
+/** The first cards' markup and the document's styles, as a page of their own. */
+const snapshotScript = (count: number): string => `(() => {
+  const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\\n')).join('\\n')
+  const cards = [...document.querySelectorAll(${JSON.stringify(CARD)})].slice(0, ${count}).map((card) => card.outerHTML)
+  return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<base href="' + location.origin + '/"><style>' + css + '</style></head>' +
+    '<body><div style="width:var(--app-width);margin:0 auto">' + cards.join('') + '</div></body></html>'
+})()`
 
 interface AppRun {
   first: number
@@ -116,40 +124,28 @@ interface AppRun {
 }
 
 async function runApp(browser: Browser, baseUrl: string, sample: Card[]): Promise<AppRun> {
-  const { context, page } = await openPage(browser, () => undefined)
+  const { context, page } = await openPage(browser)
   await context.addInitScript((address) => {
     localStorage.setItem('agree', 'true')
     localStorage.setItem('newAddress', JSON.stringify(address))
+    // The location prompt stays quiet, so only the tab itself is measured.
+    localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
   }, HANGZHOU)
   await page.route('**/api/user/v1/tech/list', async (route: Route) => {
     const body = (route.request().postDataJSON() ?? {}) as { page?: number }
     await route.fulfill({ json: pageAnswer(sample, Number(body.page) || 1) })
   })
   await page.goto(`${baseUrl}#/pages/person/person`)
-  if (process.env.BENCH_DEBUG) {
-    page.on('console', (m) => console.log('page:', m.text()))
-    setTimeout(() => void page.evaluate(() => JSON.stringify({ b: (window as unknown as { __bench: unknown }).__bench, n: document.querySelectorAll('.p-person').length, h: location.hash })).then((t) => console.log('probe', t)), 8000)
-  }
   const first = await waitFor(page, 'first')
-  if (process.env.BENCH_DEBUG) console.log('first', first)
   await scrollToTarget(page)
   const all = await waitFor(page, 'all')
-  const snapshot = await page.evaluate(
-    ({ selector, count }) => {
-      const css = [...document.styleSheets]
-        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
-        .join('\n')
-      const cards = [...document.querySelectorAll(selector)].slice(0, count).map((card) => card.outerHTML)
-      return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><base href="${location.origin}/"><style>${css}</style></head><body><div style="width:var(--app-width);margin:0 auto">${cards.join('')}</div></body></html>`
-    },
-    { selector: CARD, count: PAGE_CARDS },
-  )
+  const snapshot = await page.evaluate<string>(snapshotScript(PAGE_CARDS))
   await context.close()
   return { first, all, snapshot }
 }
 
 async function runStatic(browser: Browser, baseUrl: string, html: string): Promise<number> {
-  const { context, page } = await openPage(browser, () => undefined)
+  const { context, page } = await openPage(browser)
   const address = `${baseUrl}__bench/static.html`
   await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
   await page.goto(address)

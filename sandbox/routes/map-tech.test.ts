@@ -49,6 +49,11 @@ describe('tiles', () => {
     expect(PNG.sync.read(Buffer.from(await res.arrayBuffer())).width).toBe(256)
   })
 
+  it('serves the markers\' default avatar', async () => {
+    const res = await createSandbox().app.request('/sandbox/assets/default_avatar.png')
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
   it.each(['/amap/tiles/2/4/0.png', '/amap/tiles/a/0/0.png', '/amap/tiles/1/0/0.jpg', '/amap/tiles/30/0/0.png'])(
     '404 for %s',
     async (path) => expect((await createSandbox().app.request(path)).status).toBe(404),

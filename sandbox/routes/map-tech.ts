@@ -3,7 +3,7 @@ import { distanceKm, type GeoPoint } from '../data/gazetteer'
 import { seedTechnicians, technicianPoints } from '../data/technicians'
 import { fail, ok } from '../envelope'
 import { readBody, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxEnv } from '../http'
-import { isTileAddress, tilePng } from '../tiles'
+import { defaultAvatarPng, isTileAddress, tilePng } from '../tiles'
 import { NEARBY_KM, NEW_DAYS, parseListQuery } from './tech'
 
 /** The map shows technicians within this distance of the asked point. */
@@ -54,7 +54,7 @@ export function mapPoints(seed: number, body: JsonRecord, base: string): MapPoin
     }))
 }
 
-/** The technician map and the built-in map's tiles. */
+/** The technician map, the built-in map's tiles and the markers' default avatar. */
 export const mapTechArea: SandboxArea = (state) => {
   const app = new Hono<SandboxEnv>()
 
@@ -74,6 +74,10 @@ export const mapTechArea: SandboxArea = (state) => {
       'Cache-Control': 'public, max-age=86400',
     })
   })
+
+  app.get('/sandbox/assets/default_avatar.png', (c) =>
+    c.body(new Uint8Array(defaultAvatarPng()), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }),
+  )
 
   return app
 }

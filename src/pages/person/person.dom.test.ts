@@ -12,6 +12,7 @@ import { createFakeMap, useMap } from '@/platform/map'
 import { createFakeNetwork, useNetwork, type FakeNetwork, type HttpRequest } from '@/platform/network'
 import { createRouter, installRouter, type AppRouter, type PageInstance } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
+import PSwiperImg from '@/components/p-swiper-img/p-swiper-img.vue'
 import PersonPage from './person.vue'
 
 const HANGZHOU = { latitude: 30.25, longitude: 120.21, city: '杭州市', province: '浙江省', address: '杭州市民中心' }
@@ -170,6 +171,23 @@ describe('booking tab', () => {
     expect(calls('onlineNotice')).toBe(1)
     expect(wrapper!.findAll('.p-person')[2]!.text()).toContain('可预约')
     expect(document.body.textContent).toContain('请愿成功')
+  })
+
+  it('a card’s photo opens the viewer over that card’s photos', async () => {
+    await open()
+    await wrapper!.findAll('.p-person')[1]!.find('.photo').trigger('click')
+    const viewer = wrapper!.findComponent(PSwiperImg)
+    expect(viewer.props()).toMatchObject({ show: true, list: ['https://pics.test/12-1.png'] })
+    expect(router.state.stack).toHaveLength(0)
+  })
+
+  it('a bookable card opens the booking screen with the keys it reads', async () => {
+    setStorage('user', { token: 't' })
+    await open()
+    await wrapper!.findAll('.p-person')[0]!.find('button').trigger('click')
+    await flushPromises()
+    expect(router.top()?.path).toBe('pages/order/an-order')
+    expect(router.top()?.query).toEqual({ id: '11', nickname: '技师11' })
   })
 
   describe('the strip', () => {

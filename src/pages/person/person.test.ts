@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TechnicianFilters } from '@/api/tech'
+import { parseUrl, withQuery } from '@/platform/query'
 import {
   cardsOf,
   chooseSort,
@@ -98,6 +99,14 @@ describe('deepLinkLocation', () => {
     [{ lat: '1e1', lng: '120' }, 'exponent form'],
     [{ lat: '', lng: '' }, 'empty'],
   ])('ignores %j (%s)', (query) => expect(deepLinkLocation(query)).toBeUndefined())
+
+  it.each([
+    ['a link built with withQuery arrives as the same text', withQuery('/pages/person/person', { lat: '30.2', lng: '120.1', poi_name: '中心,1' }), '中心,1'],
+    ['escaped Chinese and an escaped comma are decoded once', 'pages/person/person?lat=30.2&lng=120.1&poi_name=%E4%B8%AD%E5%BF%83%2C1', '中心,1'],
+    ['a stray "%" is kept as it stands', 'pages/person/person?lat=30.2&lng=120.1&poi_name=%E4%B8%AD%E5%BF%83100%', '中心100%'],
+  ])('through the router: %s', (_, url, address) => {
+    expect(deepLinkLocation(parseUrl(url).query)?.address).toBe(address)
+  })
 
   it('takes negative and integer coordinates', () =>
     expect(deepLinkLocation({ lat: '-33', lng: '-70.5' })).toMatchObject({ latitude: '-33', longitude: '-70.5', city: '' }))

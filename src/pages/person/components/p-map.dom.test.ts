@@ -203,6 +203,20 @@ describe('p-map', () => {
     expect(clock.pending()).toBe(0)
   })
 
+  it('a hidden host loads its technicians on time and makes the map the first time it is shown', async () => {
+    setStorage('newAddress', HANGZHOU)
+    const wrapper = mount(PMap, { props: { shown: false } })
+    await tick(600)
+    expect(fakeMap.views).toHaveLength(0)
+    expect(mapCalls()).toHaveLength(1)
+    await wrapper.setProps({ shown: true })
+    await tick(100)
+    const view = fakeMap.views[0] as FakeMapView
+    expect(view.options.center).toEqual([120.21, 30.25])
+    expect(view.live().map((m) => m.look.title)).toEqual(['当前位置', '技师1', '技师2', '技师3'])
+    wrapper.unmount()
+  })
+
   it('a map script that fails to load is logged and the host still works', async () => {
     const system = createFakeSystem()
     useSystem(system)
