@@ -4,7 +4,7 @@ import { device, usesOwnConsent } from '@/platform/device'
 import { parseUrl } from '@/platform/query'
 import type { AppRouter } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
-import { setTabBarItem } from '@/platform/tabbar'
+import { setTabBarItem, tabBarState } from '@/platform/tabbar'
 
 const ENTRY = '/pages/index/first'
 const HOME = '/pages/index/index'
@@ -28,7 +28,9 @@ export function openFirstScreen(router: AppRouter, linked: string | null): void 
   // The start-up answer of the last launch still decides whether the posts tab is there.
   if (isOn(getStorage('show_dynamic'))) setTabBarItem({ index: 2, visible: true })
   if (route.isTabBar) {
-    router.reLaunch(`/${linked}`)
+    // A tab that this run does not show (the posts tab without its switch) cannot be opened by a link either.
+    const shown = tabBarState.items[route.tabBarIndex ?? -1]?.visible === true
+    router.reLaunch(shown ? `/${linked}` : HOME)
     return
   }
   router.reLaunch(HOME)

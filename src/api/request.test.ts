@@ -77,10 +77,15 @@ describe('answers', () => {
     expect(feedbackState.history.modals).toEqual([{ title: '213', content: '{"errMsg":"request:fail timeout"}' }])
   })
 
-  it('treats a body that is not an envelope as a failure', async () => {
+  it.each([
+    [502, '<html>Bad Gateway</html>', 502],
+    [200, '<!doctype html><html></html>', 0],
+    [200, '', 0],
+    [200, null, 0],
+  ])('treats a body that is not an envelope as a failure (HTTP %i, %j)', async (status, body, code) => {
     const client = createClient({ baseUrls: urls })
-    answer(502, '<html>Bad Gateway</html>')
-    await expect(client.post('x', {})).rejects.toMatchObject({ code: 502 })
+    answer(status, body)
+    await expect(client.post('x', {})).rejects.toMatchObject({ code })
     expect(feedbackState.history.toasts).toHaveLength(1)
   })
 })

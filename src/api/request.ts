@@ -41,10 +41,14 @@ function isEnvelope(body: unknown): body is ResponseEnvelope {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
-/** Anything that is not an envelope (an HTML error page, say) is treated as a failure envelope. */
+/**
+ * Anything that is not an envelope (an HTML error page, an empty body) is treated as a failure envelope, also under
+ * HTTP 200: a body without a code never counts as answered.
+ */
 function envelopeOf(response: HttpResponse): ResponseEnvelope {
   if (isEnvelope(response.data)) return response.data
-  return { code: response.statusCode, msg: `服务器错误 (${response.statusCode})`, data: response.data }
+  const code = ANSWERED.has(response.statusCode) ? 0 : response.statusCode
+  return { code, msg: `服务器错误 (${response.statusCode})`, data: response.data }
 }
 
 let offlineWait: Promise<boolean> | undefined

@@ -63,6 +63,17 @@ describe('developer test screen', () => {
     wrapper.unmount()
   })
 
+  it('highlights the bar of the next photo once its slide has ended', async () => {
+    const { wrapper } = await open()
+    const current = () => wrapper.findAll('.dot').findIndex((dot) => dot.classes('current'))
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await flushPromises()
+    expect(current()).toBe(0)
+    await wrapper.get('.van-swipe__track').trigger('transitionend')
+    expect(current()).toBe(1)
+    wrapper.unmount()
+  })
+
   it('expands the box on a pull of 61 px and collapses it on a push back', async () => {
     const { wrapper } = await open('/pages/index/test?id=7')
     expect(net.requests[0]?.url).toMatch(/tech_id=7$/)
