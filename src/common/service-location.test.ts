@@ -253,6 +253,15 @@ describe('the writers', () => {
     })
   })
 
+  it('a place whose fields the map service sent empty (as []) is stored with empty texts', () => {
+    expect(fromPlace({ city: '杭州市', citycode: '0571' }, { location: [], name: '武林广场', adname: [] })).toMatchObject({
+      latitude: '',
+      longitude: '',
+      address: '武林广场',
+      district: '',
+    })
+  })
+
   it('the address list stores the entry with its mobile and id', () => {
     const entry = { id: 9, address: '文三路 1 号', city: '杭州市', lat: 30.28, lng: 120.13, mobile: '13800001234', district: '西湖区' }
     expect(fromAddressBook(entry)).toEqual({

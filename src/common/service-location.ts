@@ -235,19 +235,24 @@ const isCoordinate = (value: unknown, limit: number): boolean => {
 export const validCoordinates = (latitude: unknown, longitude: unknown): boolean =>
   isCoordinate(latitude, 90) && isCoordinate(longitude, 180)
 
-/** A place of the service-address screen: its `location` text is longitude, comma, latitude. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * A place of the service-address screen: its `location` text is longitude, comma, latitude. The map service sends
+ * an empty field as `[]`, which is read as no text.
+ */
 export function fromPlace(
   centre: { city?: string; citycode?: string },
-  place: { location?: string; name?: string; adname?: string },
+  place: { location?: unknown; name?: unknown; adname?: unknown },
 ): ServiceLocation {
-  const [longitude = '', latitude = ''] = (place.location ?? '').split(',')
+  const [longitude = '', latitude = ''] = textOf(place.location).split(',')
   return {
     city: centre.city ?? '',
     citycode: centre.citycode ?? '',
     latitude,
     longitude,
-    address: place.name ?? '',
-    district: place.adname ?? '',
+    address: textOf(place.name),
+    district: textOf(place.adname),
   }
 }
 
