@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import { startServer } from '../sandbox/serve'
 import { findChromium } from './ensure-chromium'
+import { HANGZHOU } from '../tests/e2e/places'
 
 const CPU_SLOWDOWN = 4
 const PAGE_CARDS = 20
@@ -22,16 +23,6 @@ const CARD = '.p-person'
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3) || 3)
 const TIMEOUT_MS = 120_000
 
-const HANGZHOU = {
-  latitude: 30.246026,
-  longitude: 120.210792,
-  province: '浙江省',
-  city: '杭州市',
-  citycode: '0571',
-  district: '上城区',
-  address: '杭州市民中心',
-  poiName: '杭州市民中心',
-}
 
 /**
  * Marks, in ms since navigation start, when the first card and the 100th card are in the document (at the next

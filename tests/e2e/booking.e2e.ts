@@ -1,17 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
+import { HANGZHOU } from './places'
 
 const TAB = '[data-path="pages/person/person"]'
-const HANGZHOU = {
-  latitude: 30.246026,
-  longitude: 120.210792,
-  province: '浙江省',
-  city: '杭州市',
-  citycode: '0571',
-  district: '上城区',
-  address: '上城区解放东路18号杭州市民中心',
-  poiName: '杭州市民中心',
-}
 
 describe('booking tab in the phone', () => {
   let phone: Phone
