@@ -114,4 +114,77 @@ describe('usePagedList', () => {
     await settle()
     expect([list.items.value, list.state.value]).toEqual([[], 'loading'])
   })
+
+  it.each([
+    { keep: false, before: 'a', after: 'a', rows: [] },
+    { keep: true, before: 'a', after: 'a', rows: [1, 2] },
+    { keep: true, before: 'a', after: 'b', rows: [] },
+    { keep: false, before: 'a', after: 'b', rows: [] },
+  ])('a failed reload with keep=$keep from query $before to $after leaves $rows', async ({ keep, before, after, rows }) => {
+    const { loader, calls } = scripted()
+    let query = before
+    const list = usePagedList(loader, { keepRowsOnFailedReload: keep, queryKey: () => query })
+    void list.reload()
+    calls[0]?.answer([1, 2])
+    await settle()
+    query = after
+    void list.reload()
+    calls[1]?.fail(new Error('offline'))
+    await settle()
+    expect([list.items.value, list.state.value]).toEqual([rows, 'error'])
+  })
+
+  it('keeps the rows of a failed pull-down without a query key', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader, { keepRowsOnFailedReload: true })
+    void list.reload()
+    calls[0]?.answer([1, 2])
+    await settle()
+    void list.reload()
+    calls[1]?.fail(new Error('offline'))
+    await settle()
+    expect(list.items.value).toEqual([1, 2])
+  })
+
+  it('kept rows go on paging after their last page instead of repeating page 1', async () => {
+    const { loader, calls } = scripted()
+    const list = usePagedList(loader, { keepRowsOnFailedReload: true })
+    void list.reload()
+    calls[0]?.answer([1, 2])
+    await settle()
+    void list.loadNext()
+    calls[1]?.answer([3])
+    await settle()
+    void list.reload()
+    calls[2]?.fail(new Error('offline'))
+    await settle()
+    list.clearError()
+    void list.loadNext()
+    calls[3]?.answer([4])
+    await settle()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 3])
+    expect(list.items.value).toEqual([1, 2, 3, 4])
+  })
+
+  it('a new query that failed and is asked again keeps the rows of its own later failed reload', async () => {
+    const { loader, calls } = scripted()
+    let query = 'a'
+    const list = usePagedList(loader, { keepRowsOnFailedReload: true, queryKey: () => query })
+    void list.reload()
+    calls[0]?.answer([1])
+    await settle()
+    query = 'b'
+    void list.reload()
+    calls[1]?.fail(new Error('offline'))
+    await settle()
+    list.clearError()
+    void list.loadNext()
+    calls[2]?.answer([5])
+    await settle()
+    void list.reload()
+    calls[3]?.fail(new Error('offline'))
+    await settle()
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 1, 1])
+    expect(list.items.value).toEqual([5])
+  })
 })

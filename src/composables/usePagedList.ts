@@ -28,8 +28,21 @@ export interface PagedList<T> {
   clearError(): void
 }
 
+export interface PagedListOptions {
+  /**
+   * When a reload of the same list fails at page 1, the rows already shown stay (with the failure state) instead of
+   * emptying. A reload under another query still starts empty when it fails.
+   */
+  keepRowsOnFailedReload?: boolean
+  /**
+   * What the list is a list of (filters, city, tab). Reloads under the key of the rows shown are reloads of the same
+   * list; without it every reload is.
+   */
+  queryKey?: () => string
+}
+
 /** The paging list every list screen shares, over Vant's List and PullRefresh. */
-export function usePagedList<T>(loader: PageLoader<T>): PagedList<T> {
+export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<PagedState>('idle')
   const error = shallowRef<unknown>()
@@ -38,11 +51,18 @@ export function usePagedList<T>(loader: PageLoader<T>): PagedList<T> {
   let generation = 0
   let nextPage = 1
   let alive = true
+  // The query the shown rows answer, and where their paging stood, for a failed reload that keeps them.
+  let shownKey: string | undefined
+  let shownNextPage = 1
+  // The query of the latest start at page 1.
+  let listKey = ''
 
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
   async function fetchPage(page: number): Promise<void> {
     const ticket = generation
+    if (page === 1) listKey = options.queryKey?.() ?? ''
+    const key = listKey
     state.value = 'loading'
     loadingPage.value = page
     let rows: readonly T[]
@@ -50,8 +70,16 @@ export function usePagedList<T>(loader: PageLoader<T>): PagedList<T> {
       rows = await loader(page)
     } catch (reason) {
       if (!alive || ticket !== generation) return
-      // A failed first page must not leave the rows of an earlier query under the new one.
-      if (page === 1) items.value = []
+      if (page === 1) {
+        if (options.keepRowsOnFailedReload === true && key === shownKey && shownKey !== undefined) {
+          // The kept rows go on paging from where they stood, not from page 1 again.
+          nextPage = shownNextPage
+        } else {
+          // A failed first page must not leave the rows of an earlier query under the new one.
+          items.value = []
+          shownKey = undefined
+        }
+      }
       error.value = reason
       state.value = 'error'
       refreshing.value = false
@@ -60,6 +88,8 @@ export function usePagedList<T>(loader: PageLoader<T>): PagedList<T> {
     if (!alive || ticket !== generation) return
     items.value = page === 1 ? [...rows] : [...items.value, ...rows]
     nextPage = page + 1
+    shownKey = key
+    shownNextPage = nextPage
     state.value = rows.length === 0 ? 'done' : 'idle'
     refreshing.value = false
   }
