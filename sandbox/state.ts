@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { createOrderBook, type OrderBook } from './data/orders'
 import { createRandom, type Random } from './data/random'
 
 /** A server switch as the app accepts it: true/false or 1/0. */
@@ -74,6 +75,8 @@ export interface SandboxData {
   smsCodes: Map<string, SmsCode>
   /** undefined: nothing newer. */
   upgrade: UpgradeOffer | undefined
+  /** The customers' orders and payment references. */
+  orders: OrderBook
 }
 
 export interface SandboxState extends SandboxData {
@@ -102,6 +105,7 @@ function seedData(seed: number): SandboxData {
     users: new Map(),
     smsCodes: new Map(),
     upgrade: undefined,
+    orders: createOrderBook(seed),
   }
 }
 
