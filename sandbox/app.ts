@@ -4,6 +4,7 @@ import { logger } from 'hono/logger'
 import { controlRoutes, createControl, queuedAnswers, type SandboxControl } from './control'
 import { fail } from './envelope'
 import { SandboxAnswer, type SandboxArea, type SandboxEnv } from './http'
+import { addressArea } from './routes/address'
 import { amapArea } from './routes/amap'
 import { authArea } from './routes/auth'
 import { configArea } from './routes/config'
@@ -20,7 +21,7 @@ export type { SandboxControl, SandboxSummary } from './control'
 export type { QueuedAnswer, SandboxOptions, SandboxState, StartupSwitches } from './state'
 
 /** The API areas, each a module under routes/. */
-const AREAS: SandboxArea[] = [configArea, authArea, amapArea, cosArea, storeArea, mapTechArea, techArea, contentArea]
+const AREAS: SandboxArea[] = [configArea, authArea, addressArea, amapArea, cosArea, storeArea, mapTechArea, techArea, contentArea]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']
 

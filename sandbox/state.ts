@@ -77,6 +77,8 @@ export interface SandboxData {
   upgrade: UpgradeOffer | undefined
   /** The customers' orders and payment references. */
   orders: OrderBook
+  /** The state an area keeps in its own module, by area name; a reset empties it. */
+  areas: Map<string, unknown>
 }
 
 export interface SandboxState extends SandboxData {
@@ -106,6 +108,7 @@ function seedData(seed: number): SandboxData {
     smsCodes: new Map(),
     upgrade: undefined,
     orders: createOrderBook(seed),
+    areas: new Map(),
   }
 }
 

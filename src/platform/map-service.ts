@@ -152,3 +152,6 @@ export function createFakeMapService(): FakeMapService {
 const current = slot<MapService>(createBrowserMapService)
 export const useMapService = current.set
 export const mapService = (): MapService => current.get()
+
+/** The place kinds every place search asks for: the twenty top-level codes 010000 to 200000. */
+export const PLACE_TYPES = Array.from({ length: 20 }, (_, i) => `${String(i + 1).padStart(2, '0')}0000`).join('|')
