@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { atomicCss } from './build/atomic-css'
-import { sandboxDev } from './build/sandbox-dev'
+import { atomicCss } from './build/atomic-css.ts'
+import { sandboxDev } from './build/sandbox-dev.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 

@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+// Vant's base sheet (its reset and variables) first, so that no later chunk restyles a screen already shown.
+import 'vant/es/style/base.css'
 import 'virtual:atomic.css'
 import '@/styles/global.css'
 import { installAndroidQuit } from './android-quit'

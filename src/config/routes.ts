@@ -102,9 +102,9 @@ export type ScreenLoader = () => Promise<Component | { default: Component }>
 
 const screenFiles = import.meta.glob<Component>('../pages/*/*.vue', { import: 'default' })
 
-/** Screens whose file is not there yet open a plain screen that says so. */
-export function screenLoader(path: string): ScreenLoader {
-  return screenFiles[`../${path}.vue`] ?? (() => import('@/platform/NotYetScreen.vue'))
+/** The screen's own file; none for a screen not built yet (the framework then shows its placeholder). */
+export function screenLoader(path: string): ScreenLoader | undefined {
+  return screenFiles[`../${path}.vue`]
 }
 
 export const hasScreen = (path: string): boolean => `../${path}.vue` in screenFiles

@@ -1,6 +1,6 @@
 import AMapLoader from '@amap/amap-jsapi-loader'
 import './map.css'
-import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map'
+import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map-markers'
 
 /** The part of the map web script's interface the app uses. */
 interface AmapLngLat {

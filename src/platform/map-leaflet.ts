@@ -1,7 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
-import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map'
+import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map-markers'
 
 const NIGHT_STYLE = 'amap://styles/grey'
 

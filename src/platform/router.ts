@@ -48,6 +48,8 @@ export interface NavigateOptions {
   fail?: (reason: string) => void
 }
 
+const placeholderScreen: ScreenLoader = () => import('./NotYetScreen.vue')
+
 const QUIT_WINDOW_MS = 2000
 export const QUIT_NOTICE = '再按一次退出应用'
 
@@ -77,7 +79,7 @@ export function createRouter(
   options: { routes?: Map<string, RouteEntry>; history?: HistoryMirror; loader?: (path: string) => ScreenLoader } = {},
 ) {
   const routes = options.routes ?? defaultRoutes
-  const loader = options.loader ?? screenLoader
+  const loader = options.loader ?? ((path: string) => screenLoader(path) ?? placeholderScreen)
   const history = options.history
   let nextId = 1
   let lastQuitPress = -Infinity
