@@ -7,7 +7,8 @@ type SandboxModule = typeof import('../sandbox/app')
 export function sandboxDev(options: { verbose?: boolean } = {}): Plugin {
   return {
     name: 'velnaro-sandbox-dev',
-    apply: 'serve',
+    // Not under Vitest, whose tests build their own sandboxes.
+    apply: (_config, { command, mode }) => command === 'serve' && mode !== 'test',
     async configureServer(server) {
       // Loaded through the dev server rather than bundled into the config, which stays small and extension-clean.
       const { createSandbox, isSandboxPath } = (await server.ssrLoadModule('/sandbox/app.ts')) as SandboxModule
