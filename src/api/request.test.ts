@@ -78,6 +78,30 @@ describe('answers', () => {
   })
 
   it.each([
+    {
+      name: 'a city with a malformed character',
+      prepare: () => setStorage('newAddress', { city: '杭\uD800州', latitude: 30, longitude: 120 }),
+      errMsg: 'URIError: URI malformed',
+    },
+    {
+      name: 'a failed device lookup',
+      prepare: () => {
+        const dev = createFakeDevice({ os: 'web' })
+        useDevice({ ...dev, getSystemInfo: () => { throw new Error('device id unavailable') } })
+      },
+      errMsg: 'Error: device id unavailable',
+    },
+  ])('takes the "213" path when the headers fail: $name', async ({ prepare, errMsg }) => {
+    const client = createClient({ baseUrls: urls })
+    prepare()
+    feedbackState.loading = { title: '加载中', mask: true }
+    await expect(client.post('x', {})).rejects.toEqual({ errMsg })
+    expect(net.requests).toEqual([])
+    expect(feedbackState.loading).toBeNull()
+    expect(feedbackState.history.modals).toEqual([{ title: '213', content: JSON.stringify({ errMsg }) }])
+  })
+
+  it.each([
     [502, '<html>Bad Gateway</html>', 502],
     [200, '<!doctype html><html></html>', 0],
     [200, '', 0],

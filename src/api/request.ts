@@ -89,17 +89,25 @@ export function createClient(options: ClientOptions = {}) {
   const startEnv = options.env ?? buildEnv
   let baseUrl = urls()[startEnv]
 
-  async function apiRequest<T = unknown>(request: RequestDescription): Promise<ResponseEnvelope<T>> {
-    await waitForNetwork()
-    const body = request.data ?? request.params
-    const method = request.method === 'POST' ? 'POST' : 'GET'
+  /** The "213" path: the dialog with the failure record, the loading indicator hidden, a rejection. */
+  function transportFailure(error: unknown): TransportFailure {
+    const failure: TransportFailure =
+      typeof error === 'object' && error !== null && 'errMsg' in error
+        ? (error as TransportFailure)
+        : { errMsg: String(error) }
+    void showModal({ title: '213', content: JSON.stringify(failure) })
+    hideLoading()
+    return failure
+  }
+
+  async function headersFor(): Promise<[string, string][]> {
     const dev = device()
     const channel = dev.getChannel()
     const location = getStorage<Record<string, unknown>>('newAddress')
     const user = getStorage<{ token?: unknown }>('user')
     const { info, oaid } = await readSystemInfo()
     const version = await getAppVersion()
-    const header = buildHeaders({
+    return buildHeaders({
       info,
       channel,
       location: typeof location === 'object' && location ? location : undefined,
@@ -107,10 +115,19 @@ export function createClient(options: ClientOptions = {}) {
       version,
       oaid,
     })
+  }
+
+  async function apiRequest<T = unknown>(request: RequestDescription): Promise<ResponseEnvelope<T>> {
+    const body = request.data ?? request.params
+    const method = request.method === 'POST' ? 'POST' : 'GET'
     const keepLoading = method === 'POST' && body?.hiadload === true
 
     let response: HttpResponse
     try {
+      // A failure before the request leaves (the network state, the device, a header that can't be built) takes
+      // the same path as one on the way: otherwise no one hears of it and the loading indicator stays up.
+      await waitForNetwork()
+      const header = await headersFor()
       response = await network().request({
         url: baseUrl + request.url,
         method,
@@ -119,13 +136,7 @@ export function createClient(options: ClientOptions = {}) {
         timeout: REQUEST_TIMEOUT,
       })
     } catch (error) {
-      const failure: TransportFailure =
-        typeof error === 'object' && error !== null && 'errMsg' in error
-          ? (error as TransportFailure)
-          : { errMsg: String(error) }
-      void showModal({ title: '213', content: JSON.stringify(failure) })
-      hideLoading()
-      throw failure
+      throw transportFailure(error)
     }
 
     if (!keepLoading) hideLoading()

@@ -129,11 +129,39 @@ describe('the start-up request', () => {
     expect(router.top()?.path).toBe('pages/index/first')
   })
 
-  it('survives an answer without data', async () => {
+  it('survives an answer without data, storing no location', async () => {
     net.answer = () => ({ statusCode: 200, data: { code: 200, msg: 'ok', data: null } })
     await toIndex()
     expect(router.top()?.path).toBe('pages/index/index')
-    expect(getStorage('newAddress')).toMatchObject({ initial: true, city: '' })
+    expect(getStorage('newAddress')).toBeUndefined()
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['without coordinates', { city: '杭州市', address: '西湖区湖滨路' }],
+    ['with empty coordinates', { lat: '', lng: '', city: '杭州市' }],
+    ['with words for coordinates', { lat: 'x', lng: 120.15, city: '杭州市' }],
+  ])('a default location %s stores nothing, and the next start with one stores it', async (_, unusable) => {
+    config.default_location = unusable
+    let events = 0
+    on('newAddress', () => events++)
+    await toIndex()
+    expect([getStorage('newAddress'), events]).toEqual([undefined, 0])
+    config.default_location = { lat: 30.27, lng: 120.15, city: '杭州市', address: '西湖区湖滨路' }
+    await toIndex()
+    expect(getStorage('newAddress')).toMatchObject({ initial: true, latitude: 30.27, longitude: 120.15 })
+    expect(events).toBe(1)
+  })
+
+  it('replaces a stored default that came without coordinates, but not a chosen location without them', async () => {
+    setStorage('newAddress', { initial: true, latitude: '', longitude: '', city: '', district: '', poiName: '', address: '' })
+    await toIndex()
+    expect(getStorage('newAddress')).toMatchObject({ initial: true, latitude: 30.27, city: '杭州市' })
+    const chosen = { latitude: '', longitude: '', city: '上海市', address: '人民广场' }
+    setStorage('newAddress', chosen)
+    await toIndex()
+    expect(getStorage('newAddress')).toEqual(chosen)
   })
 })
 

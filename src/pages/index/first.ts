@@ -2,6 +2,7 @@ import { initConfig, type InitConfigBody, type StartupConfig } from '@/api/confi
 import { buildEnv, type EnvName } from '@/api/env'
 import { env } from '@/api/request'
 import { isOn } from '@/common/flags'
+import { readServiceLocation, validCoordinates } from '@/common/service-location'
 import type { CompanyContact, ServiceLocation } from '@/common/types'
 import { settings } from '@/config/settings'
 import { now } from '@/platform/clock'
@@ -25,6 +26,16 @@ export function defaultLocation(source: StartupConfig['default_location']): Serv
     poiName: source?.city ?? '',
     address: source?.address ?? '',
   }
+}
+
+/**
+ * Storage holds no usable location: nothing, or a server default that came without coordinates (stored so by
+ * earlier builds), which would otherwise keep every later default out.
+ */
+function lacksLocation(): boolean {
+  if (!hasStorage('newAddress')) return true
+  const stored = readServiceLocation()
+  return stored?.initial === true && !validCoordinates(stored.latitude, stored.longitude)
 }
 
 export function launchBody(nowMs: number): InitConfigBody {
@@ -62,8 +73,10 @@ export async function toIndex(): Promise<void> {
   }
   setStorage('show_dynamic', data.show_dynamic)
   setStorage('show_comment', data.show_comment)
-  if (!hasStorage('newAddress')) {
-    setStorage('newAddress', defaultLocation(data.default_location))
+  // A default without coordinates would leave the location headers empty and keep the next start's default out.
+  const fallback = data.default_location
+  if (lacksLocation() && validCoordinates(fallback?.lat, fallback?.lng)) {
+    setStorage('newAddress', defaultLocation(fallback))
     emit('newAddress')
   }
   const company: CompanyContact = { company_mobile: settings.hotline(), company_name: settings.companyName() }
