@@ -18,6 +18,12 @@ export function isExactOrigin(origin: string): boolean {
   }
 }
 
+/** The origin the app itself was served from ("" where there is none, as in a file or a test without a page). */
+export function appOrigin(): string {
+  const origin = globalThis.location?.origin
+  return typeof origin === 'string' && origin !== 'null' ? origin : ''
+}
+
 export type HostPostResult = 'posted' | 'not-framed' | 'no-origin'
 
 /** Posts only to a configured exact origin, and only when there is a framing page to receive it. */

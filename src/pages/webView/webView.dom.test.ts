@@ -4,7 +4,7 @@ import { openScreen } from '../../../tests/support/open-screen'
 import { tool } from '@/common/tool'
 import { createFakeClock, useClock, type FakeClock } from '@/platform/clock'
 import { withQuery } from '@/platform/query'
-import { setStorage } from '@/platform/storage'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { createFakeSystem, useSystem } from '@/platform/system'
 import WebView from './webView.vue'
 import { planWebView } from './webView'
@@ -100,6 +100,41 @@ describe('web-page screen', () => {
     expect(paths().at(-1)).toBe(PATH)
   })
 
+  it('frames an advert link that arrives still encoded once, with its "&", "=" and "#"', async () => {
+    const { router, wrapper } = await open('/pages/index/first')
+    setStorage('user', { token: 't' })
+    const link = 'https://ad.test/spring?from=app&x=a%3Db&y=1#offer'
+    tool.jump({ url: `/${PATH}`, data: { weburl: encodeURIComponent(link) } })
+    await flushPromises()
+    expect(router.top()?.path).toBe(PATH)
+    expect(frameOf(wrapper).attributes('src')).toBe(link)
+    expect(wrapper.text()).not.toContain('链接地址无效')
+  })
+
+  it('goes back after 500 ms from the customer-service entry when no link is stored', async () => {
+    removeStorage('service')
+    const { wrapper, paths } = await open('/pages/index/first')
+    tool.toService()
+    await flushPromises()
+    expect(paths().at(-1)).toBe(PATH)
+    expect(wrapper.text()).not.toContain('链接地址无效')
+    clock.advance(499)
+    await flushPromises()
+    expect(paths().at(-1)).toBe(PATH)
+    clock.advance(1)
+    await flushPromises()
+    expect(paths()).toEqual(['pages/index/first', 'pages/index/first'])
+  })
+
+  it("frames a page of the app's own origin without that origin's rights", async () => {
+    const own = `${location.origin}/sandbox/outside.html?x=1`
+    const { wrapper } = await open(withQuery(`/${PATH}`, { weburl: own }))
+    expect(frameOf(wrapper).attributes('src')).toBe(own)
+    expect(frameOf(wrapper).attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin')
+    const { wrapper: other } = await open(withQuery(`/${PATH}`, { weburl: 'https://a.test/p' }))
+    expect(frameOf(other).attributes('sandbox')?.split(' ')).toContain('allow-same-origin')
+  })
+
   it('goes back after 500 ms when back is given', async () => {
     const { paths } = await open(withQuery(`/${PATH}`, { weburl: 'https://a.test/', back: 1 }))
     clock.advance(500)
@@ -115,7 +150,13 @@ describe('planWebView', () => {
     [{ weburl: 'https://a.test/' }, SERVICE, { frame: 'https://a.test/', outside: '', refused: false, back: false }],
     [{ weburl: 'javascript:1' }, 'javascript:1', { frame: '', outside: '', refused: true, back: false }],
     [{ back: '' }, SERVICE, { frame: '', outside: '', refused: false, back: true }],
+    [{ weburl: '' }, undefined, { frame: '', outside: '', refused: false, back: true }],
+    [{ weburl: '' }, '', { frame: '', outside: '', refused: false, back: true }],
+    [{}, undefined, { frame: '', outside: '', refused: false, back: false }],
+    [{ weburl: encodeURIComponent(SERVICE) }, undefined, { frame: SERVICE, outside: '', refused: false, back: false }],
+    [{ weburl: encodeURIComponent('javascript:1') }, undefined, { frame: '', outside: '', refused: true, back: false }],
+    [{ weburl: encodeURIComponent(encodeURIComponent(SERVICE)) }, undefined, { frame: '', outside: '', refused: true, back: false }],
   ])('%o with service %s', (query, service, plan) => {
-    expect(planWebView(query, service)).toEqual(plan)
+    expect(planWebView(query, service)).toEqual({ isolated: false, ...plan })
   })
 })
