@@ -13,9 +13,11 @@ describe('documentSource', () => {
     ['关于我们', undefined, { kind: 'article', sceneKey: 'USER_ABOUT' }],
     ['号码保护', undefined, { kind: 'article', sceneKey: 'USER_NUMBER_PROTECTION' }],
     ['公告', '7', { kind: 'notice', id: '7' }],
-    ['公告', undefined, { kind: 'none' }],
+    ['公告', undefined, { kind: 'notice', id: '' }],
+    ['公告', '', { kind: 'notice', id: '' }],
     ['入驻合作', 'K1', { kind: 'article', sceneKey: 'K1' }],
-    ['入驻合作', '', { kind: 'none' }],
+    ['入驻合作', '', { kind: 'article', sceneKey: '' }],
+    ['入驻合作', undefined, { kind: 'article', sceneKey: '' }],
     ['xyz', '7', { kind: 'none' }],
     ['toString', undefined, { kind: 'none' }],
     [undefined, undefined, { kind: 'none' }],
@@ -29,7 +31,9 @@ describe('contentOf', () => {
     [{ code: 200, msg: 'ok', data: { content: '<p>正文</p>' } }, '<p>正文</p>'],
     [{ code: 200, msg: 'ok', data: null }, ''],
     [{ code: 200, msg: 'ok', data: { content: 42 } }, ''],
-    [{ code: 1, msg: '提示', data: { content: '<p>正文</p>' } }, ''],
+    [{ code: 1, msg: '提示', data: { content: '<p>正文</p>' } }, '<p>正文</p>'],
+    [{ code: 10001, msg: '提示', data: { content: '<p>正文</p>' } }, '<p>正文</p>'],
+    [{ code: 200, msg: 'ok', data: '<p>正文</p>' }, ''],
   ])('%o -> %s', (answer, html) => {
     expect(contentOf(answer as Parameters<typeof contentOf>[0])).toBe(html)
   })

@@ -30,11 +30,11 @@ export type DocumentSource =
   | { kind: 'notice'; id: string }
   | { kind: 'none' }
 
-/** Where the document of a type comes from; "公告" and "入驻合作" need the query's `id`. */
+/** Where the document of a type comes from; "公告" and "入驻合作" send the query's `id` as it came, "" when absent. */
 export function documentSource(type: string | undefined, id: string | undefined): DocumentSource {
   if (type === undefined) return { kind: 'none' }
-  if (type === '公告') return id ? { kind: 'notice', id } : { kind: 'none' }
-  if (type === '入驻合作') return id ? { kind: 'article', sceneKey: id } : { kind: 'none' }
+  if (type === '公告') return { kind: 'notice', id: id ?? '' }
+  if (type === '入驻合作') return { kind: 'article', sceneKey: id ?? '' }
   const sceneKey = Object.hasOwn(SCENE_KEYS, type) ? SCENE_KEYS[type] : undefined
   return sceneKey ? { kind: 'article', sceneKey } : { kind: 'none' }
 }
@@ -46,9 +46,10 @@ export function fetchDocument(source: DocumentSource): Promise<ResponseEnvelope<
   return undefined
 }
 
-/** The HTML of an answer; anything but a 200 answer with text content gives "". */
+/** The HTML of a resolved answer (codes 200, 1 and 10001 alike); an answer without text content gives "". */
 export function contentOf(answer: ResponseEnvelope<DocumentPage | null>): string {
-  const content = answer.code === 200 ? answer.data?.content : undefined
+  const data: unknown = answer.data
+  const content = typeof data === 'object' && data !== null ? (data as Partial<DocumentPage>).content : undefined
   return typeof content === 'string' ? content : ''
 }
 
