@@ -6,7 +6,7 @@ import { createFakeNetwork, useNetwork, type FakeNetwork, type HttpRequest } fro
 import { createRouter, installRouter, type AppRouter } from '@/platform/router'
 import { createMemoryStore, useStore } from '@/platform/storage'
 import { createFakeSystem, useSystem } from '@/platform/system'
-import { checkUpgrade, readUpgrade, runUpgradeCentre, takeUpgradeOffer, UpgradeRejection } from './upgrade'
+import { checkUpgrade, offerLocksApp, readUpgrade, runUpgradeCentre, takeUpgradeOffer, UpgradeRejection } from './upgrade'
 
 let net: FakeNetwork
 let router: AppRouter
@@ -85,11 +85,15 @@ describe('checkUpgrade', () => {
   it.each([
     ['no data record', offering(null)],
     ['a list as data', offering([])],
-    ['a resolved code other than 200', offering(NEWER, 10001)],
     ['a server refusal', offering(null, 500)],
   ])('rejects as failed for %s', async (_name, reply) => {
     setup({}, reply)
     expect(await rejectionOf(checkUpgrade())).toMatchObject({ kind: 'failed' })
+  })
+
+  it.each([1, 10001])('reads an offer answered with code %s like one answered with 200', async (code) => {
+    setup({ os: 'android' }, offering(NEWER, code))
+    await expect(checkUpgrade()).resolves.toMatchObject({ version: '1.0.2', url: NEWER.down_url })
   })
 
   it('rejects as failed on a transport failure, after the client showed its dialog', async () => {
@@ -119,7 +123,7 @@ describe('the upgrade centre', () => {
     ['a newer optional version', offering(NEWER), { kind: 'newer', version: '1.0.2' }, true],
     ['a newer mandatory version', offering({ ...NEWER, is_mandatory: 1 }), { kind: 'newer', version: '1.0.2' }, true],
     ['a silent version', offering({ ...NEWER, is_silently: 1 }), { kind: 'newer', version: '1.0.2' }, false],
-    ['the version already running', offering({ ...NEWER, app_version: '1.0.1' }), { kind: 'latest' }, false],
+    ['an offer the server makes of the version running', offering({ ...NEWER, app_version: '1.0.1' }), { kind: 'newer', version: '1.0.1' }, true],
     ['a failed check', offering(null, 500), { kind: 'failed' }, false],
   ])('settles on %s', async (_name, reply, settled, screen) => {
     setup({}, reply)
@@ -133,9 +137,23 @@ describe('the upgrade centre', () => {
     expect(takeUpgradeOffer()).toBeUndefined()
   })
 
-  it('compares versions by number: 1.0.10 is newer than 1.0.9', async () => {
-    setup({ versions: { appVersion: '1.0.9', resourceVersion: '1.0.9' } }, offering({ ...NEWER, app_version: '1.0.10' }))
-    expect(await readUpgrade()).toMatchObject({ kind: 'newer', version: '1.0.10' })
+  it.each([
+    ['1.0.9', '1.0.10-beta'],
+    ['1.0.9', '1.0.10'],
+    ['2.0.0', '1.9.9'],
+  ])('leaves the comparison to the server: running %s, an offer of %s is shown', async (running, offered) => {
+    setup({ versions: { appVersion: running, resourceVersion: running } }, offering({ ...NEWER, app_version: offered }))
+    expect(await readUpgrade()).toMatchObject({ kind: 'newer', version: offered })
+  })
+
+  it.each([
+    [{ os: 'android' } as const, 1, true],
+    [{ os: 'ios' } as const, 1, true],
+    [{ os: 'web' } as const, 1, false],
+    [{ os: 'android' } as const, 0, false],
+  ])('on %j an offer with is_mandatory %s locks the app: %s', (device, is_mandatory, locks) => {
+    setup(device)
+    expect(offerLocksApp({ is_mandatory })).toBe(locks)
   })
 
   it('logs a failed check and nothing newer not at all', async () => {

@@ -1,8 +1,6 @@
-import { compareVersions } from '@/api/headers'
-import { getAppVersion } from '@/api/request'
 import { configUpgrade, type ConfigUpgradeBody, type UpgradeAnswer } from '@/api/upgrade'
 import { UPGRADE_PATH } from '@/config/routes'
-import { device } from '@/platform/device'
+import { device, isWebPage } from '@/platform/device'
 import { currentPage, navigateTo } from '@/platform/router'
 import { log } from '@/platform/system'
 import { isOn } from './flags'
@@ -76,8 +74,9 @@ export async function checkUpgrade(): Promise<UpgradeInfo> {
   } catch (error) {
     throw new UpgradeRejection('failed', '检查更新: 请求失败', error)
   }
+  // Every resolved answer (200, 1, 10001) is read alike: the offer is the presence of `app_version`.
   const data: unknown = answer.data
-  if (answer.code !== 200 || !isRecord(data)) throw new UpgradeRejection('failed', '检查更新: 应答无数据', answer)
+  if (!isRecord(data)) throw new UpgradeRejection('failed', '检查更新: 应答无数据', answer)
   const answered = data as UpgradeAnswer
   const version = versionOf(answered.app_version)
   if (version === '') throw new UpgradeRejection('latest', '检查更新: 已是最新版本', data)
@@ -107,9 +106,8 @@ export type UpgradeResult =
 /** One check, settled: never rejects. */
 export async function readUpgrade(): Promise<UpgradeResult> {
   try {
+    // Whether the offer is newer is the server's to say: versions like "1.0.10-beta" do not compare locally.
     const info = await checkUpgrade()
-    // An offer of the version already running would hold the app behind an upgrade that changes nothing.
-    if (compareVersions(info.version, await getAppVersion()) <= 0) return { kind: 'latest' }
     return { kind: 'newer', version: info.version, info }
   } catch (error) {
     if (error instanceof UpgradeRejection && error.kind === 'latest') return { kind: 'latest' }
@@ -117,6 +115,13 @@ export async function readUpgrade(): Promise<UpgradeResult> {
     return { kind: 'failed', error }
   }
 }
+
+/**
+ * Whether an offer holds the app until it is installed. A web build is never installed from `down_url`, so on the
+ * web a mandatory offer could never be met: it informs and can be closed.
+ */
+export const offerLocksApp = (info: Pick<UpgradeInfo, 'is_mandatory'>): boolean =>
+  isOn(info.is_mandatory) && !isWebPage(device().getPlatformKind())
 
 let handedOver: UpgradeInfo | undefined
 

@@ -233,10 +233,14 @@ const current = slot<Device>(createBrowserDevice)
 export const useDevice = current.set
 export const device = (): Device => current.get()
 
+/** The app runs as a web page (not inside a phone app's web view). */
+export const isWebPage = (info: Pick<SystemInfo, 'uniPlatform'>): boolean =>
+  info.uniPlatform === 'web' || info.uniPlatform === 'h5'
+
 /**
  * iOS and the web ask for consent with the app's own dialog (storage `agree`) and read the system information
  * freely; other phones wait for the framework's consent before any system information is read.
  */
 export function usesOwnConsent(info: Pick<SystemInfo, 'osName' | 'uniPlatform'>): boolean {
-  return info.osName.toLowerCase() === 'ios' || info.uniPlatform === 'web' || info.uniPlatform === 'h5'
+  return info.osName.toLowerCase() === 'ios' || isWebPage(info)
 }

@@ -68,6 +68,18 @@ describe('documents, outside pages and the upgrade screen in the phone', () => {
     await frame.waitFor()
     expect(await frame.getAttribute('src')).toBe(outside)
     await page.frameLocator(`${WEB_VIEW} iframe.web-frame`).getByText('春季焕新 · 上门按摩').waitFor()
+    // The page shares the app's origin, so it is framed without it: it can read none of the app's storage.
+    expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin')
+    const inner = page.frames().find((f) => f.url() === outside)
+    expect(
+      await inner?.evaluate(() => {
+        try {
+          return localStorage.getItem('agree')
+        } catch {
+          return 'refused'
+        }
+      }),
+    ).toBe('refused')
     const box = await frame.boundingBox()
     expect(box?.width).toBe(375)
     expect(box?.height).toBeGreaterThan(700)
@@ -84,7 +96,7 @@ describe('documents, outside pages and the upgrade screen in the phone', () => {
     expect(await page.evaluate(() => (window as { __sandboxHostile?: string }).__sandboxHostile)).toBeUndefined()
   })
 
-  it('shows a mandatory upgrade that the server offers and opens its download page', async () => {
+  it('shows a mandatory upgrade that the server offers, opens its download page, and on the web lets it be closed', async () => {
     const { page, context } = phone
     await phone.control('upgrade', { app_version: '1.0.2', is_mandatory: 1, update_desc: '1. 新增会员专享价\n2. 修复已知问题' })
     await open('pages/upgrade/upgrade-popup')
@@ -94,7 +106,7 @@ describe('documents, outside pages and the upgrade screen in the phone', () => {
     expect(text).toContain('v1.0.2')
     expect(text).toContain('重要更新：更新后才能继续使用')
     expect(text).toContain('1. 新增会员专享价')
-    expect(await card.getByText('以后再说').count()).toBe(0)
+    expect(await card.getByText('以后再说').count()).toBe(1)
     await page.waitForTimeout(300)
     await phone.shot('documents-upgrade-mandatory')
 
@@ -105,6 +117,8 @@ describe('documents, outside pages and the upgrade screen in the phone', () => {
     expect(download.url()).toBe(`${phone.baseUrl}sandbox/download.html`)
     await download.close()
     expect(await card.isVisible()).toBe(true)
+    await card.getByText('以后再说').tap()
+    await card.waitFor({ state: 'detached' })
   })
 
   it('lets an optional upgrade be put off', async () => {

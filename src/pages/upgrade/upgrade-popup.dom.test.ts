@@ -78,6 +78,18 @@ describe('upgrade screen', () => {
     expect(paths()).toEqual([...BELOW, UPGRADE_PATH])
   })
 
+  it('on the web shows a mandatory offer with its notice and download, and lets it be closed', async () => {
+    useDevice(createFakeDevice({ os: 'web' }))
+    const { wrapper, paths, router } = await openThroughCentre({ ...OFFER, is_mandatory: 1 })
+    expect(wrapper.text()).toContain('重要更新：更新后才能继续使用')
+    expect(wrapper.find('.upgrade-go').exists()).toBe(true)
+    router.pressBack()
+    expect(paths()).toEqual(BELOW)
+    const again = await openThroughCentre({ ...OFFER, is_mandatory: 1 })
+    await again.wrapper.find('.upgrade-later').trigger('click')
+    expect(again.paths()).toEqual(BELOW)
+  })
+
   it.each([['javascript:alert(1)'], ['market://details?id=velnaro'], ['']])(
     'does not open the download address %s',
     async (down_url) => {

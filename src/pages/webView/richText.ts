@@ -1,6 +1,6 @@
 import { homeArticle, noticeGlobalDetail, type DocumentPage } from '@/api/article'
 import type { ResponseEnvelope } from '@/api/request'
-import { device } from '@/platform/device'
+import { device, isWebPage } from '@/platform/device'
 import { reLaunch } from '@/platform/router'
 import { removeStorage } from '@/platform/storage'
 import { system } from '@/platform/system'
@@ -57,7 +57,7 @@ export function contentOf(answer: ResponseEnvelope<DocumentPage | null>): string
 export function withdrawConsent(): void {
   const dev = device()
   const kind = dev.getPlatformKind()
-  if (kind.uniPlatform === 'web' || kind.uniPlatform === 'h5') {
+  if (isWebPage(kind)) {
     removeStorage('agree')
     reLaunch(ENTRY)
   } else if (kind.osName.toLowerCase() === 'ios') {
