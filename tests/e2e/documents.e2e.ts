@@ -14,7 +14,8 @@ describe('documents, outside pages and the upgrade screen in the phone', () => {
     phone = await openPhone({ ownServer: true })
     // Consent given earlier, so the start lets a link to a screen through.
     await phone.context.addInitScript(() => {
-      if (location.protocol.startsWith('http')) localStorage.setItem('agree', 'true')
+      // Only the app's own page: a framed page runs without storage rights.
+      if (location.protocol.startsWith('http') && window.top === window) localStorage.setItem('agree', 'true')
     })
     phone.page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())
