@@ -13,6 +13,7 @@ import { mapTechArea } from './routes/map-tech'
 import { cosArea } from './routes/cos'
 import { storeArea } from './routes/store'
 import { techArea } from './routes/tech'
+import { userArea } from './routes/user'
 import { createState, type SandboxOptions, type SandboxState } from './state'
 
 export { requireUser, readBody, SandboxAnswer } from './http'
@@ -21,7 +22,7 @@ export type { SandboxControl, SandboxSummary } from './control'
 export type { QueuedAnswer, SandboxOptions, SandboxState, StartupSwitches } from './state'
 
 /** The API areas, each a module under routes/. */
-const AREAS: SandboxArea[] = [configArea, authArea, addressArea, amapArea, cosArea, storeArea, mapTechArea, techArea, contentArea]
+const AREAS: SandboxArea[] = [configArea, authArea, addressArea, amapArea, cosArea, storeArea, mapTechArea, techArea, contentArea, userArea]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']
 
