@@ -4,12 +4,14 @@ import { logger } from 'hono/logger'
 import { controlRoutes, createControl, queuedAnswers, type SandboxControl } from './control'
 import { fail } from './envelope'
 import { SandboxAnswer, type SandboxArea, type SandboxEnv } from './http'
+import { aboutArea } from './routes/about'
 import { addressArea } from './routes/address'
 import { amapArea } from './routes/amap'
 import { authArea } from './routes/auth'
 import { configArea } from './routes/config'
 import { contentArea } from './routes/content'
 import { mapTechArea } from './routes/map-tech'
+import { noticeArea } from './routes/notice'
 import { cosArea } from './routes/cos'
 import { storeArea } from './routes/store'
 import { techArea } from './routes/tech'
@@ -22,7 +24,21 @@ export type { SandboxControl, SandboxSummary } from './control'
 export type { QueuedAnswer, SandboxOptions, SandboxState, StartupSwitches } from './state'
 
 /** The API areas, each a module under routes/. */
-const AREAS: SandboxArea[] = [configArea, authArea, addressArea, amapArea, cosArea, storeArea, mapTechArea, techArea, contentArea, userArea]
+// One area a line, so areas added side by side merge cleanly.
+const AREAS: SandboxArea[] = [
+  configArea,
+  authArea,
+  addressArea,
+  amapArea,
+  cosArea,
+  storeArea,
+  mapTechArea,
+  techArea,
+  contentArea,
+  userArea,
+  aboutArea,
+  noticeArea,
+]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']
 

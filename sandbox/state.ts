@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { createOrderBook, type OrderBook } from './data/orders'
 import { createRandom, type Random } from './data/random'
+import type { UserNotices } from './routes/notice'
 
 /** A server switch as the app accepts it: true/false or 1/0. */
 export type Flag = boolean | 0 | 1
@@ -54,6 +55,19 @@ export interface UpgradeOffer {
   jump_type: number
 }
 
+/** Test switches of the personal centre's settings screens. */
+export interface CentreSwitches {
+  /** The licence answer's telecom picture is empty. */
+  licenceMissing: boolean
+  /** The push-value answer carries no `data`. */
+  pushAbsent: boolean
+  refuseSetPush: boolean
+  /** The partner answer has no `city_direct`. */
+  partnerNoCity: boolean
+  /** Account deletion is refused as if an order were still open. */
+  openOrder: boolean
+}
+
 /** Everything a reset puts back to the seed. */
 export interface SandboxData {
   random: Random
@@ -79,6 +93,11 @@ export interface SandboxData {
   orders: OrderBook
   /** The state an area keeps in its own module, by area name; a reset empties it. */
   areas: Map<string, unknown>
+  /** user id -> targeted-push setting (1 until set). */
+  pushValues: Map<number, 0 | 1>
+  centre: CentreSwitches
+  /** user id -> that user's message centre */
+  notices: Map<number, UserNotices>
 }
 
 export interface SandboxState extends SandboxData {
@@ -109,6 +128,9 @@ function seedData(seed: number): SandboxData {
     upgrade: undefined,
     orders: createOrderBook(seed),
     areas: new Map(),
+    pushValues: new Map(),
+    centre: { licenceMissing: false, pushAbsent: false, refuseSetPush: false, partnerNoCity: false, openOrder: false },
+    notices: new Map(),
   }
 }
 

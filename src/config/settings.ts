@@ -51,6 +51,11 @@ export const settings = {
    * the sandbox's development key; a real build sets its own.
    */
   smsSignKey: () => pick('VITE_SMS_SIGN_KEY', '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef'),
+  /** The operator's web-registration number on the about screen, and the registration authority's record-query page. */
+  icpNumber: () => pick('VITE_ICP_NUMBER', '浙ICP备2024000001号-1'),
+  icpQueryUrl: () => pick('VITE_ICP_QUERY_URL', 'https://beian.miit.gov.cn/'),
+  /** The follow link of the operator's official account, encoded in the QR poster. */
+  followLink: () => pick('VITE_FOLLOW_LINK', `${servedFrom()}sandbox/follow.html`),
   /** The app's identifier in its distribution service, named by the server's agreement pages. */
   agreementAppId: () => pick('VITE_AGREEMENT_APPID', appSettings.appId),
 } as const

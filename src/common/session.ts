@@ -1,0 +1,17 @@
+import type { ServiceLocation } from './types'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+
+/**
+ * Ends the customer's session on this device. The service location stays (it is the device's), but the address
+ * book's `mobile` and `id` in it belong to the account, so the next person on the device does not inherit them.
+ * No request reads those two fields, so the location is not announced again.
+ */
+export function endSession(): void {
+  removeStorage('user')
+  const location = getStorage<ServiceLocation>('newAddress')
+  if (typeof location !== 'object' || location === null || !('mobile' in location || 'id' in location)) return
+  const rest: ServiceLocation = { ...location }
+  delete rest.mobile
+  delete rest.id
+  setStorage('newAddress', rest)
+}
