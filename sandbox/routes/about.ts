@@ -95,6 +95,10 @@ export const aboutArea: SandboxArea = (state) => {
     c.json(ok(state.centre.partnerNoCity ? { seller_direct: PARTNERS.seller_direct } : PARTNERS)),
   )
 
+  app.get('/sandbox/follow.html', (c) =>
+    c.html('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>关注 Velnaro</title><h1>Velnaro 官方公众号</h1><p>这是测试环境的关注页面。</p>'),
+  )
+
   app.post('/__control/centre', async (c) => {
     let switches: Partial<CentreSwitches>
     try {

@@ -90,3 +90,16 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     },
   }
 }
+
+/** A finger drag from one point to another in `steps` moves, as touch events (a mouse drag is no swipe on a phone). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from.x, from.y)
+  for (let i = 1; i <= steps; i += 1) {
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps)
+  }
+  await touch('touchEnd', to.x, to.y)
+  await cdp.detach()
+}
