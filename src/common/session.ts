@@ -1,5 +1,20 @@
 import type { ServiceLocation } from './types'
+import { carrierLogin } from '@/platform/carrier-login'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { log } from '@/platform/system'
+
+/** Starts the carrier one-click login's pre-fetch; the login screen reads its outcome from storage `preLogin`. */
+export function prefetchOneClickLogin(at: string): void {
+  carrierLogin()
+    .preLogin()
+    .then(
+      () => setStorage('preLogin', true),
+      (error: unknown) => {
+        setStorage('preLogin', false)
+        log('log', at, '预登录失败:', error)
+      },
+    )
+}
 
 /**
  * Ends the customer's session on this device. The service location stays (it is the device's), but the address
