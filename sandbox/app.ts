@@ -12,6 +12,7 @@ import { configArea } from './routes/config'
 import { contentArea } from './routes/content'
 import { mapTechArea } from './routes/map-tech'
 import { noticeArea } from './routes/notice'
+import { ordersArea } from './routes/orders'
 import { cosArea } from './routes/cos'
 import { storeArea } from './routes/store'
 import { techArea } from './routes/tech'
@@ -38,6 +39,7 @@ const AREAS: SandboxArea[] = [
   userArea,
   aboutArea,
   noticeArea,
+  ordersArea,
 ]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']

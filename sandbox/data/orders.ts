@@ -238,6 +238,26 @@ function makeOffers(book: OrderBook, order: SandboxOrder, paidAt: number): Sandb
   }))
 }
 
+/** Adds another technician's offer (a control for tests). */
+export function addOffer(
+  book: OrderBook,
+  order: SandboxOrder,
+  travel_fee: number,
+  options: { gender: number; at: number; expiresAt: number | undefined },
+): SandboxOffer {
+  const taken = new Set([order.technician.id, ...order.offers.map((offer) => offer.technician.id)])
+  const tech = seedTechnicians(book.seed).find((row) => !taken.has(row.id) && row.state !== 'PAUSED') ?? seedTechnicians(book.seed)[0]
+  const offer: SandboxOffer = {
+    id: book.nextOfferId++,
+    technician: { ...orderTechnician(tech as SeedTechnician), gender: options.gender },
+    travel_fee,
+    at: options.at,
+    expiresAt: options.expiresAt,
+  }
+  order.offers.push(offer)
+  return offer
+}
+
 /** Marks the order paid (status 1) by `payType`; other technicians start offering to take it. */
 export function payOrder(book: OrderBook, order: SandboxOrder, payType: number, nowMs: number): void {
   if (order.status !== 0 || order.cancel_status === 1) return
