@@ -14,6 +14,7 @@ import { mapTechArea } from './routes/map-tech'
 import { noticeArea } from './routes/notice'
 import { ordersArea } from './routes/orders'
 import { cosArea } from './routes/cos'
+import { projectsArea } from './routes/projects'
 import { storeArea } from './routes/store'
 import { techArea } from './routes/tech'
 import { userArea } from './routes/user'
@@ -35,6 +36,7 @@ const AREAS: SandboxArea[] = [
   storeArea,
   mapTechArea,
   techArea,
+  projectsArea,
   contentArea,
   userArea,
   aboutArea,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox } from '../app'
 import { distanceKm, GAZETTEER } from '../data/gazetteer'
+import { offeredProjects } from '../data/projects'
 import { seedTechnicians, technicianPoints, type SeedTechnician } from '../data/technicians'
 import { DEFAULT_SEED } from '../state'
 import {
@@ -100,7 +101,7 @@ describe('the list', () => {
     ['新到', { is_arrival_date: 1 }, (t) => t.joinedDaysAgo <= 90],
     ['附近', { is_on_time: 1 }, (t) => distanceKm(t, hangzhou) <= NEARBY_KM],
     ['技法', { is_technique: 1 }, (t) => t.technique],
-    ['a project', { projectId: 3 }, (t) => t.projects.includes(3)],
+    ['a project', { projectId: 3 }, (t) => offeredProjects(t).includes(3)],
     ['a keyword', { keyword: byId(5).nickname.slice(1) }, (t) => t.nickname.includes(byId(5).nickname.slice(1))],
   ])('%s keeps exactly the matching technicians of the city', (_, body, matches) => {
     const ids = allPages(body).flat().map((card) => card.id)

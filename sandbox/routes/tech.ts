@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { GAZETTEER, distanceKm, placeAt, type GeoPoint } from '../data/gazetteer'
+import { offeredProjects, projectRecord, SEED_PROJECTS } from '../data/projects'
+import { mediaUrl } from '../media/pictures'
 import { avatarUrl, cityName, findTechnician, seedTechnicians, type SeedTechnician } from '../data/technicians'
 import { fail, ok } from '../envelope'
 import { readBody, requireUser, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
@@ -200,7 +203,7 @@ export function techListPage(
       (!query.is_technique || tech.technique) &&
       (!query.is_arrival_date || tech.joinedDaysAgo <= NEW_DAYS) &&
       (!query.is_on_time || !ctx.point || km(tech) <= NEARBY_KM) &&
-      (query.projectId === undefined || tech.projects.includes(query.projectId)) &&
+      (query.projectId === undefined || offeredProjects(tech).includes(query.projectId)) &&
       (keyword === '' || tech.nickname.toLowerCase().includes(keyword) || tech.native_place_tag.includes(keyword)),
   )
   const order: Record<string, (a: SeedTechnician, b: SeedTechnician) => number> = {
@@ -247,6 +250,145 @@ export function requestContext(c: SandboxContext, state: SandboxState): ListCont
 
 const sessionToken = (c: SandboxContext): string => c.req.header('token') ?? ''
 
+/** What this area keeps for the life of the sandbox: follows and captcha challenges. */
+interface TechData {
+  /** user id -> followed technician ids, oldest first */
+  follows: Map<number, number[]>
+  /** captcha key -> its code and when it was issued */
+  captchas: Map<string, { code: string; issuedAt: number }>
+}
+
+const AREA = 'tech'
+
+export function techData(state: SandboxState): TechData {
+  let found = state.areas.get(AREA) as TechData | undefined
+  if (!found) {
+    found = { follows: new Map(), captchas: new Map() }
+    state.areas.set(AREA, found)
+  }
+  return found
+}
+
+const NATIONS = ['汉族', '汉族', '苗族', '土家族', '壮族']
+/** Merchants the technicians work for, by `(id % 5) + 1`. */
+export const SELLERS = ['维纳罗·西湖旗舰店', '维纳罗·滨江店', '维纳罗·城西店', '维纳罗·钱江新城店', '维纳罗·萧山店']
+const SELLER_BASE_ID = 7000
+
+export const sellerOf = (tech: SeedTechnician) => {
+  const n = (tech.id % SELLERS.length) + 1
+  return { id: SELLER_BASE_ID + n, nickname: SELLERS[n - 1] ?? '', click_type: tech.id % 3 === 0 ? 2 : 1 }
+}
+
+/** Technicians with an id divisible by this have no further qualifications. */
+export const UNQUALIFIED_EVERY = 4
+
+const picture = (base: string, kind: 'banner' | 'poster', n: number, label: string) =>
+  `${base}/sandbox/media/pic/${kind}/${n}.svg?label=${encodeURIComponent(label)}`
+
+function otherQualifications(tech: SeedTechnician, base: string): string[] {
+  if (tech.id % UNQUALIFIED_EVERY === 0) return []
+  return ['健康证', '按摩师资格证', '培训结业证'].slice(0, 1 + (tech.id % 3)).map((label, k) => picture(base, 'banner', 300 + tech.id * 3 + k, label))
+}
+
+/** Albums: eight for even ids, three to six for the rest. */
+function albums(tech: SeedTechnician, base: string) {
+  const count = tech.id % 2 === 0 ? 8 : 3 + (tech.id % 4)
+  return Array.from({ length: count }, (_, k) => ({
+    images: `${base}${mediaUrl('photo', tech.id * 10 + k + 1)}`,
+    sim: [96, 88, 92, 79, 85][(tech.id + k) % 5] ?? 90,
+  }))
+}
+
+/** Posts: none for every fourth technician, else image and video posts mixed. */
+function posts(tech: SeedTechnician, base: string) {
+  if (tech.id % 4 === 1) return []
+  return Array.from({ length: 2 + (tech.id % 4) }, (_, k) => {
+    const id = tech.id * 10 + k + 1
+    const type = k % 2 === 0 ? 1 : 2
+    return { id, type, cover_image: `${base}${mediaUrl(type === 1 ? 'photo' : 'poster', 400 + id)}`, images_count: type === 1 ? 1 + (k % 6) : 1 }
+  })
+}
+
+const followersOf = (state: SandboxState, techId: number): number =>
+  [...techData(state).follows.values()].filter((ids) => ids.includes(techId)).length
+
+const userOf = (c: SandboxContext, state: SandboxState): number | undefined => {
+  const token = sessionToken(c)
+  return token === '' ? undefined : state.sessions.get(token)
+}
+
+export function techDetailRecord(tech: SeedTechnician, ctx: ListContext, extra: { followed: boolean; followers: number }) {
+  const card = toCard(tech, ctx)
+  const km = kmFrom(tech, ctx.point)
+  return {
+    id: tech.id,
+    nickname: tech.nickname,
+    ...(tech.age !== undefined ? { age: tech.age } : {}),
+    city: tech.city,
+    nation: NATIONS[tech.id % NATIONS.length] ?? '汉族',
+    height_weight: tech.id % 5 === 2 ? '' : `${158 + (tech.id % 12)}cm | ${44 + (tech.id % 9)}kg`,
+    average_score: tech.average_score,
+    distance: km === undefined ? '' : distanceTag(km),
+    is_high_quality: tech.leftTopTag ? 1 : 0,
+    sales_volume: tech.total_sales_volume,
+    // The seeded followers plus the customers who follow now.
+    fans_num: 20 + ((tech.id * 37) % 400) + extra.followers,
+    is_follow: extra.followed ? 1 : 0,
+    other_qualifications: otherQualifications(tech, ctx.base),
+    other_qualifications_tag: tech.id % 10 === 3 ? 0 : 1,
+    seller: sellerOf(tech),
+    albums: albums(tech, ctx.base),
+    dynamic: posts(tech, ctx.base),
+    project: offeredProjects(tech).flatMap((id, k) => SEED_PROJECTS.filter((p) => p.id === id).map((p) => projectRecord(p, ctx.base, k === 0))),
+    tags: {
+      collections: tech.collections.length > 0 ? tech.collections : [{ label: '新人技师', color: '#A855F7', bg_color: '#F3E8FF' }],
+      free_distance_tag: card.tags?.free_distance_tag ?? {},
+    },
+    service_status_tag: { name: card.btn_tag.service_name },
+    btn_tag: card.btn_tag,
+  }
+}
+
+/** The masked identity number the server sends: region and last four digits only. */
+export const maskedIdNumber = (techId: number): string => `330106********${String(1000 + ((techId * 7919) % 9000)).slice(-4)}`
+
+export function qualificationsRecord(tech: SeedTechnician, base: string) {
+  const seller = sellerOf(tech)
+  return {
+    real_name: `${tech.nickname.slice(0, 1)}某某`,
+    id_number: maskedIdNumber(tech.id),
+    seller: { qualifications: tech.id % 5 === 0 ? [] : [picture(base, 'poster', seller.id, '营业执照')] },
+    tech: { qualifications: otherQualifications(tech, base) },
+  }
+}
+
+export function sellerIntroduction(sellerId: number, base: string) {
+  const n = sellerId - SELLER_BASE_ID
+  const name = SELLERS[n - 1]
+  if (name === undefined) return undefined
+  return {
+    company_name: `杭州${name.replace('维纳罗·', '维纳罗')}健康管理有限公司`,
+    license_no: `91330106MA2${String(100000 + n * 7331).slice(-6)}X`,
+    business_license: picture(base, 'poster', sellerId, '营业执照'),
+  }
+}
+
+const CAPTCHA_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789'
+/** A challenge stays answerable this long. */
+export const CAPTCHA_TTL_MS = 5 * 60_000
+
+export function captchaSvg(code: string): string {
+  const letters = [...code]
+    .map((ch, k) => `<text x="${14 + k * 24}" y="${30 + (k % 2) * 4}" transform="rotate(${(k % 2 ? 8 : -10)} ${14 + k * 24} 28)">${ch}</text>`)
+    .join('')
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="110" height="44" viewBox="0 0 110 44">' +
+    '<rect width="110" height="44" fill="#F3E8FF"/>' +
+    '<path d="M4 30 C30 8 60 40 106 14" stroke="#A855F7" stroke-width="2" fill="none" opacity="0.6"/>' +
+    `<g font-family="monospace" font-size="24" font-weight="bold" fill="#5A2D82">${letters}</g></svg>`
+  )
+}
+
 export const techArea: SandboxArea = (state) => {
   const app = new Hono<SandboxEnv>()
 
@@ -277,6 +419,90 @@ export const techArea: SandboxArea = (state) => {
       return tech ? [{ id: tech.id, avatar: avatarUrl(tech, base), nickname: tech.nickname }] : []
     })
     return c.json(ok(list))
+  })
+
+  app.get('/api/user/v1/tech/detail', (c) => {
+    const tech = findTechnician(state.seed, c.req.query('tech_id'))
+    if (!tech) throw new SandboxAnswer(fail('技师不存在', 404))
+    const user = userOf(c, state)
+    const followed = user !== undefined && (techData(state).follows.get(user) ?? []).includes(tech.id)
+    return c.json(ok(techDetailRecord(tech, requestContext(c, state), { followed, followers: followersOf(state, tech.id) })))
+  })
+
+  app.post('/user/Collection/collectionTech', async (c) => {
+    const user = requireUser(c)
+    const tech = findTechnician(state.seed, (await readBody(c)).technician_id)
+    if (!tech) throw new SandboxAnswer(fail('技师不存在', 404))
+    const ids = techData(state).follows.get(user) ?? []
+    if (ids.includes(tech.id)) throw new SandboxAnswer(fail('已关注该技师', 400))
+    techData(state).follows.set(user, [...ids, tech.id])
+    return c.json(ok(null, '关注成功'))
+  })
+
+  app.post('/user/Collection/cancelTech', async (c) => {
+    const user = requireUser(c)
+    const tech = findTechnician(state.seed, (await readBody(c)).technician_id)
+    if (!tech) throw new SandboxAnswer(fail('技师不存在', 404))
+    const ids = techData(state).follows.get(user) ?? []
+    if (!ids.includes(tech.id)) throw new SandboxAnswer(fail('尚未关注该技师', 400))
+    techData(state).follows.set(user, ids.filter((id) => id !== tech.id))
+    return c.json(ok(null, '已取消关注'))
+  })
+
+  /** The customer's follows, newest first, by a keyword in the nickname. */
+  app.post('/api/user/v1/follow/followTechList', async (c) => {
+    const user = requireUser(c)
+    const query = parseListQuery(await readBody(c))
+    const ctx = requestContext(c, state)
+    const keyword = query.keyword.toLowerCase()
+    const found = [...(techData(state).follows.get(user) ?? [])]
+      .reverse()
+      .flatMap((id) => {
+        const tech = findTechnician(state.seed, id)
+        return tech && (keyword === '' || tech.nickname.toLowerCase().includes(keyword)) ? [tech] : []
+      })
+    const start = (query.page - 1) * PAGE_SIZE
+    return c.json(ok({ list: found.slice(start, start + PAGE_SIZE).map((tech) => toCard(tech, ctx)) }))
+  })
+
+  app.post('/api/user/v2/index/captcha', (c) => {
+    const bytes = randomBytes(4)
+    const code = Array.from(bytes, (b) => CAPTCHA_CHARS[b % CAPTCHA_CHARS.length]).join('')
+    const key = randomBytes(16).toString('hex')
+    techData(state).captchas.set(key, { code, issuedAt: state.now() })
+    const base64 = `data:image/svg+xml;base64,${Buffer.from(captchaSvg(code)).toString('base64')}`
+    return c.json(ok({ base64, key }))
+  })
+
+  app.post('/api/user/v2/index/verify-captcha', async (c) => {
+    const { code, key } = await readBody(c)
+    const challenge = typeof key === 'string' ? techData(state).captchas.get(key) : undefined
+    const fresh = challenge !== undefined && state.now() - challenge.issuedAt <= CAPTCHA_TTL_MS
+    if (!fresh || typeof code !== 'string' || code.trim().toLowerCase() !== challenge.code.toLowerCase())
+      throw new SandboxAnswer(fail('验证码错误', 400))
+    techData(state).captchas.delete(key as string)
+    return c.json(ok({ code: 200 }, '验证成功'))
+  })
+
+  app.post('/api/user/v1/tech/qualifications', async (c) => {
+    const tech = findTechnician(state.seed, (await readBody(c)).tech_id)
+    if (!tech) throw new SandboxAnswer(fail('技师不存在', 404))
+    return c.json(ok(qualificationsRecord(tech, new URL(c.req.url).origin)))
+  })
+
+  app.post('/user/Seller/getSellerIntroduction', async (c) => {
+    const id = Number((await readBody(c)).seller_id)
+    const record = Number.isInteger(id) ? sellerIntroduction(id, new URL(c.req.url).origin) : undefined
+    if (!record) throw new SandboxAnswer(fail('商家不存在', 404))
+    return c.json(ok(record))
+  })
+
+  /** Test control: the code of a challenge (`?key=`), or of the latest one. */
+  app.get('/__control/captcha', (c) => {
+    const key = c.req.query('key') ?? [...techData(state).captchas.keys()].at(-1)
+    const challenge = key === undefined ? undefined : techData(state).captchas.get(key)
+    if (!challenge) throw new SandboxAnswer(fail('no such captcha', 404), 404)
+    return c.json(ok({ key, code: challenge.code }))
   })
 
   /** Test control: `{refusePetitions: true}` makes every petition fail until switched off (or a reset). */

@@ -1,4 +1,6 @@
+import type { ServiceProject } from '@/common/types'
 import { get, post } from './request'
+import type { ReviewQuery, ReviewSummary } from './review'
 
 /** The booking states the app knows; the server may send others, which colour the button and do nothing. */
 export type BookingState = 'ORDER_NOW' | 'BOOK_NOW' | 'OUT_OF_RANGE' | 'OFFLINE'
@@ -84,13 +86,11 @@ export interface PetitionedTechnician {
 export const techListV1 = (query: TechnicianQuery) => post<TechnicianList>('api/user/v1/tech/list', { ...query })
 export const followTechList = (body: { page: number; keyword?: string; sort_type?: string }) =>
   post<{ list?: TechnicianCard[] }>('api/user/v1/follow/followTechList', body)
-/** The answer's record belongs to the technician detail. */
-export const techDetail = <T>(tech_id: number | string) => get<T>('api/user/v1/tech/detail', { tech_id })
+export const techDetail = <T = TechnicianDetail | null>(tech_id: number | string) => get<T>('api/user/v1/tech/detail', { tech_id })
 export const collectionTech = (technician_id: number | string) => post<unknown>('user/Collection/collectionTech', { technician_id })
 export const collectionCancelTech = (technician_id: number | string) => post<unknown>('user/Collection/cancelTech', { technician_id })
-/** The answer's record belongs to the reviews. */
-export const orderCommentTechCommentList = <T>(body: { page: number; project_id: number | string; tech_id: number | string; tag_id: number | string }) =>
-  post<T>('api/user/v1/orderComment/techCommentList', body)
+export const orderCommentTechCommentList = (body: ReviewQuery) =>
+  post<ReviewSummary | null>('api/user/v1/orderComment/techCommentList', { ...body })
 export const techOnlineNotice = (body: { dynamic_id: string | number; tech_id: number }) =>
   post<{ btn_text?: BookingButtonTag }>('api/user/v1/tech/onlineNotice', body)
 export const userNoticeTech = () => post<PetitionedTechnician[] | null>('api/user/v1/user/noticeTech')
@@ -117,3 +117,54 @@ export type MapTechQuery = { lng: number; lat: number; sort_type: string } & Par
 
 export const mapTechList = (body: MapTechQuery) =>
   post<{ list?: TechnicianMapPoint[] } | null>('api/user/v1/tech/mapTechList', { ...body })
+
+/** A technician's profile, `data` of the detail. */
+export interface TechnicianDetail {
+  id: number
+  nickname?: string
+  age?: number | string
+  city?: string
+  nation?: string
+  height_weight?: string
+  average_score?: number | string
+  distance?: string
+  is_high_quality?: unknown
+  sales_volume?: number
+  fans_num?: number
+  is_follow?: number
+  /** Only its length is read. */
+  other_qualifications?: unknown[] | null
+  other_qualifications_tag?: unknown
+  seller?: { id?: number | string; nickname?: string; click_type?: number | string } | null
+  albums?: TechnicianPhoto[] | null
+  dynamic?: { id: number | string; type?: number | string; cover_image?: string; images_count?: number }[] | null
+  project?: ServiceProject[] | null
+  tags?: { collections?: CardTag[] | null; free_distance_tag?: CardTag | null } | null
+  service_status_tag?: { name?: string } | null
+  btn_tag?: BookingButtonTag | null
+}
+
+/** `data` of the captcha: the picture (a data address) and the challenge's key. */
+export interface CaptchaChallenge {
+  base64?: string
+  key?: string
+}
+
+export interface TechnicianQualifications {
+  real_name?: string
+  id_number?: string
+  seller?: { qualifications?: string[] | null } | null
+  tech?: { qualifications?: string[] | null } | null
+}
+
+export interface SellerIntroduction {
+  company_name?: string
+  license_no?: string
+  business_license?: string
+}
+
+export const indexCaptcha = () => post<CaptchaChallenge | null>('api/user/v2/index/captcha')
+export const indexVerifyCaptcha = (body: { code: string; key: string }) => post<unknown>('api/user/v2/index/verify-captcha', body)
+export const techQualifications = (tech_id: number | string) => post<TechnicianQualifications | null>('api/user/v1/tech/qualifications', { tech_id })
+export const getSellerIntroduction = (seller_id: number | string) =>
+  post<SellerIntroduction | null>('user/Seller/getSellerIntroduction', { seller_id })
