@@ -7,19 +7,9 @@ import { mediaUrl } from '../media/pictures'
 import { offeredProjects, SEED_PROJECTS } from './projects'
 import { createRandom } from './random'
 import { seedTechnicians, type SeedTechnician } from './technicians'
+import { REVIEW_TAGS } from './users'
 
-export interface ReviewTag {
-  id: number
-  tag_name: string
-}
-
-export const REVIEW_TAGS: readonly ReviewTag[] = [
-  { id: 1, tag_name: '手法专业' },
-  { id: 2, tag_name: '准时守约' },
-  { id: 3, tag_name: '态度很好' },
-  { id: 4, tag_name: '力度适中' },
-  { id: 5, tag_name: '干净整洁' },
-]
+export { REVIEW_TAGS }
 
 export interface SeedReview {
   id: number
