@@ -13,6 +13,7 @@ import { contentArea } from './routes/content'
 import { mapTechArea } from './routes/map-tech'
 import { noticeArea } from './routes/notice'
 import { ordersArea } from './routes/orders'
+import { postsArea } from './routes/posts'
 import { cosArea } from './routes/cos'
 import { projectsArea } from './routes/projects'
 import { storeArea } from './routes/store'
@@ -42,6 +43,7 @@ const AREAS: SandboxArea[] = [
   aboutArea,
   noticeArea,
   ordersArea,
+  postsArea,
 ]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']

@@ -1,0 +1,34 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { ref, type Component } from 'vue'
+import { routeByPath } from '@/config/routes'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import type { PageInstance } from '@/platform/router'
+
+/** A screen instance of the route, as the router would hand it to the screen, with its hooks to call by hand. */
+export function makePage(path: string, query: Record<string, string> = {}): PageInstance {
+  const route = routeByPath.get(path)
+  if (!route) throw new Error(`no route ${path}`)
+  return {
+    id: 1,
+    path,
+    route,
+    query,
+    hooks: { show: new Set(), hide: new Set(), ready: new Set(), unload: new Set(), pageScroll: new Set(), reachBottom: new Set(), backPress: new Set() },
+    title: ref(''),
+    opening: 'none',
+    mounted: true,
+    scrollTop: 0,
+  }
+}
+
+/** Mounts a screen as the router would: load hook with the query, then its first show. */
+export function mountScreen(screen: Component, path: string, query: Record<string, string> = {}): { wrapper: VueWrapper; page: PageInstance } {
+  const page = makePage(path, query)
+  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  for (const fn of page.hooks.show) fn()
+  return { wrapper, page }
+}
+
+export const runHooks = (page: PageInstance, name: 'show' | 'hide' | 'unload'): void => {
+  for (const fn of page.hooks[name]) (fn as () => void)()
+}
