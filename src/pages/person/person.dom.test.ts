@@ -173,6 +173,26 @@ describe('booking tab', () => {
     expect(document.body.textContent).toContain('请愿成功')
   })
 
+  it('the petition dialog is one for the screen, above the address bar, and stays up whichever view is shown', async () => {
+    setStorage('user', { token: 't' })
+    await open()
+    await wrapper!.findAll('.p-person')[2]!.find('button').trigger('click')
+    await flushPromises()
+    const dialogs = () => [...document.querySelectorAll<HTMLElement>('.p-modal')].filter((el) => el.textContent?.includes('请愿成功'))
+    expect(dialogs()).toHaveLength(1)
+    const dialog = dialogs()[0]!
+    expect(wrapper!.element.contains(dialog)).toBe(false)
+    expect(Number(dialog.style.zIndex)).toBeGreaterThan(999999999)
+    await tab('大屏').trigger('click')
+    await flushPromises()
+    expect(dialogs()).toHaveLength(1)
+    expect(getComputedStyle(dialogs()[0]!).display).not.toBe('none')
+    expect(dialogs()[0]!.closest('[data-view]')).toBeNull()
+    dialogs()[0]!.querySelector('button')!.click()
+    await flushPromises()
+    expect(dialogs()).toHaveLength(0)
+  })
+
   it('a card’s photo opens the viewer over that card’s photos', async () => {
     await open()
     await wrapper!.findAll('.p-person')[1]!.find('.photo').trigger('click')
