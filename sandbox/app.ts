@@ -8,12 +8,12 @@ import { aboutArea } from './routes/about'
 import { addressArea } from './routes/address'
 import { amapArea } from './routes/amap'
 import { authArea } from './routes/auth'
+import { bookingArea } from './routes/booking'
 import { configArea } from './routes/config'
 import { contentArea } from './routes/content'
 import { mapTechArea } from './routes/map-tech'
 import { noticeArea } from './routes/notice'
 import { ordersArea } from './routes/orders'
-import { postsArea } from './routes/posts'
 import { cosArea } from './routes/cos'
 import { projectsArea } from './routes/projects'
 import { storeArea } from './routes/store'
@@ -43,7 +43,7 @@ const AREAS: SandboxArea[] = [
   aboutArea,
   noticeArea,
   ordersArea,
-  postsArea,
+  bookingArea,
 ]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']

@@ -29,7 +29,11 @@ export interface SeedProject {
 const ADD_ONS: ProjectAddOn[] = [
   { id: 101, title: '热敷包', price: '29.00', duration: 10 },
   { id: 102, title: '精油升级', price: '49.00', duration: 0 },
+  { id: 103, title: '足部热疗', price: '20.8', duration: 15 },
 ]
+
+/** The add-ons the booking sheet opens with: two on the first project (the later wins), one on the third. */
+const DEFAULT_ADD_ONS: Record<number, readonly number[]> = { 1: [101, 103], 3: [101] }
 
 const raw: [title: string, price: number, vip: number, minutes: number, sold: number][] = [
   ['肩颈舒缓推拿', 198, 178, 60, 3260],
@@ -74,8 +78,21 @@ export function projectRecord(project: SeedProject, base: string, isDefault = fa
     images: project.images.map(abs),
     detail_img: abs(project.detail_img),
     default: isDefault ? 1 : 0,
-    additional: project.additional.map((addOn) => ({ ...addOn })),
+    // The booking sheet reads an add-on's `name`, `times` (extra minutes) and `is_default`.
+    additional: project.additional.map((addOn) => ({
+      ...addOn,
+      name: addOn.title,
+      times: addOn.duration,
+      is_default: DEFAULT_ADD_ONS[project.id]?.includes(addOn.id) ? 1 : 0,
+    })),
   }
+}
+
+/** Which of a technician's projects are marked default: usually the first; two for some, none for others. */
+export function defaultProjects(tech: { id: number }, count: number): boolean[] {
+  if (tech.id % 7 === 0 && count > 1) return Array.from({ length: count }, (_, k) => k === 0 || k === count - 1)
+  if (tech.id % 5 === 0) return Array.from({ length: count }, () => false)
+  return Array.from({ length: count }, (_, k) => k === 0)
 }
 
 /** What a technician offers: the seeded ids, never none, and every project for every ninth technician. */

@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import { findProject, offeredProjects, projectRecord, SEED_PROJECTS } from '../data/projects'
+import { defaultProjects, findProject, offeredProjects, projectRecord, SEED_PROJECTS } from '../data/projects'
 import { projectReviews, REVIEW_TAGS, techReviews, type SeedReview } from '../data/reviews'
 import { findTechnician, avatarUrl } from '../data/technicians'
 import { fail, ok } from '../envelope'
@@ -90,7 +90,8 @@ export const projectsArea: SandboxArea = (state) => {
     const tech = findTechnician(state.seed, body.tech_id)
     if (!tech) throw new SandboxAnswer(fail('技师不存在', 404))
     const offered = offeredProjects(tech)
-    return c.json(ok(offered.flatMap((id, k) => SEED_PROJECTS.filter((p) => p.id === id).map((p) => projectRecord(p, base, k === 0)))))
+    const defaults = defaultProjects(tech, offered.length)
+    return c.json(ok(offered.flatMap((id, k) => SEED_PROJECTS.filter((p) => p.id === id).map((p) => projectRecord(p, base, defaults[k])))))
   })
 
   app.post('/user/project/detail', async (c) => {

@@ -8,8 +8,8 @@ import { preview } from '@/platform/preview'
 import { withQuery } from '@/platform/query'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { getStorage, hasStorage } from '@/platform/storage'
-import { log, system } from '@/platform/system'
-import { isWebUrl } from './links'
+import { log } from '@/platform/system'
+import { openPayLink } from './pay-link'
 import type { ServiceLocation } from './types'
 
 export type JumpType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -67,10 +67,6 @@ const mapText = (value: MapText | unknown): string => (typeof value === 'string'
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** The pay app's own scheme, or a web page (the pay page in a browser); nothing else a server sends is opened. */
-const isPayLink = (link: unknown): link is string =>
-  isWebUrl(link) || (typeof link === 'string' && /^weixin:\/\/\S+$/i.test(link))
-
 function failureOf(error: unknown): PermissionFailure {
   if (isRecord(error) && typeof error.code === 'number') return { code: error.code, message: String(error.message ?? '') }
   return { code: -1, message: error instanceof Error ? error.message : String(error) }
@@ -94,21 +90,7 @@ export const tool = {
 
   /** Hands a WeChat Pay link to the system. */
   async wxAppPay(payInfo: PayLink | null | undefined): Promise<void> {
-    const link = payInfo?.scheme_code
-    let failure: unknown = '不是可打开的支付链接'
-    if (isPayLink(link)) {
-      try {
-        if (await system().openURL(link)) {
-          log('log', AT, '链接已打开')
-          return
-        }
-        failure = '系统拒绝打开链接'
-      } catch (error) {
-        failure = error
-      }
-    }
-    showToast({ title: '打开链接失败', icon: 'none' })
-    log('error', AT, '打开链接失败:', failure)
+    await openPayLink(payInfo?.scheme_code)
   },
 
   /** Every key=value pair in the text, each side a run of word characters or of CJK ideographs. */

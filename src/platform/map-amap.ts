@@ -1,6 +1,6 @@
 import AMapLoader from '@amap/amap-jsapi-loader'
 import './map.css'
-import { buildMarkerNode, whenDragRests, type LngLat, type MapOptions, type MapView } from './map-markers'
+import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map-markers'
 
 /** The part of the map web script's interface the app uses. */
 interface AmapLngLat {
@@ -94,7 +94,9 @@ export async function createAmapView(
       return { remove: () => marker.setMap(null) }
     },
     onDragEnd(fn) {
-      return whenDragRests(map, () => fn(centerOf()))
+      const handler = (): void => fn(centerOf())
+      map.on('dragend', handler)
+      return () => map.off('dragend', handler)
     },
     onZoomEnd(fn) {
       const handler = (): void => fn(map.getZoom())

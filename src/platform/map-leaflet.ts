@@ -1,7 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
-import { buildMarkerNode, whenDragRests, type LngLat, type MapOptions, type MapView } from './map-markers'
+import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map-markers'
 
 const NIGHT_STYLE = 'amap://styles/grey'
 
@@ -54,7 +54,9 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, tileUrl:
       return { remove: () => void marker.remove() }
     },
     onDragEnd(fn) {
-      return whenDragRests(map, () => fn(centerOf()))
+      const handler = (): void => fn(centerOf())
+      map.on('dragend', handler)
+      return () => void map.off('dragend', handler)
     },
     onZoomEnd(fn) {
       const handler = (): void => fn(map.getZoom())
