@@ -1,5 +1,6 @@
 import { isOn } from '@/common/flags'
 import { routeByPath } from '@/config/routes'
+import { refreshStartup } from '@/pages/index/first'
 import { device, usesOwnConsent } from '@/platform/device'
 import { parseUrl } from '@/platform/query'
 import type { AppRouter } from '@/platform/router'
@@ -14,25 +15,50 @@ function consented(): boolean {
   return usesOwnConsent(dev.getPlatformKind()) ? !!getStorage('agree') : dev.hasFrameworkConsent()
 }
 
+/** A tab that this run does not show (the posts tab without its switch) cannot be opened by an address either. */
+const tabShown = (index: number | undefined): boolean => tabBarState.items[index ?? -1]?.visible === true
+
 /**
- * Opens the first screen. A reload or a link names a screen in the address; it opens only once consent exists
- * (otherwise the entry screen asks first), over the home tab so that back has somewhere to go.
+ * Opens what an address names, by the rules a tap follows: a tab switches to that tab, another screen of the route
+ * table opens on top (over the home tab at launch, so that back has somewhere to go), anything else opens the home
+ * tab. Without consent the entry screen asks first.
  */
-export function openFirstScreen(router: AppRouter, linked: string | null): void {
+export function openAddress(router: AppRouter, linked: string | null, when: 'launch' | 'running'): void {
   const target = linked ? parseUrl(linked) : undefined
   const route = target ? routeByPath.get(target.path) : undefined
-  if (!linked || !route || route.isEntry || !consented()) {
+  if (!consented()) {
+    // The entry screen is asking already: it stays, and the address names it again.
+    if (when === 'running' && router.top()?.route.isEntry) return
     router.reLaunch(ENTRY)
     return
   }
-  // The start-up answer of the last launch still decides whether the posts tab is there.
-  if (isOn(getStorage('show_dynamic'))) setTabBarItem({ index: 2, visible: true })
-  if (route.isTabBar) {
-    // A tab that this run does not show (the posts tab without its switch) cannot be opened by a link either.
-    const shown = tabBarState.items[route.tabBarIndex ?? -1]?.visible === true
-    router.reLaunch(shown ? `/${linked}` : HOME)
+  if (when === 'launch' && (!route || route.isEntry)) {
+    router.reLaunch(ENTRY)
     return
   }
-  router.reLaunch(HOME)
+  if (!route || route.isEntry) {
+    router.switchTab(HOME)
+    return
+  }
+  if (route.isTabBar) {
+    const url = tabShown(route.tabBarIndex) ? `/${linked}` : HOME
+    if (when === 'launch') router.reLaunch(url)
+    else router.switchTab(url)
+    return
+  }
+  if (when === 'launch') router.reLaunch(HOME)
   router.navigateTo(`/${linked}`)
+}
+
+/**
+ * Opens the first screen. A launch by reload or link shows its screen at once (once consent exists) and asks for
+ * the start-up settings alongside, as the entry screen would have.
+ */
+export function openFirstScreen(router: AppRouter, linked: string | null): void {
+  const route = linked ? routeByPath.get(parseUrl(linked).path) : undefined
+  const byLink = !!route && !route.isEntry && consented()
+  // Until the answer arrives, the last launch's answer decides whether the posts tab is there.
+  if (byLink && isOn(getStorage('show_dynamic'))) setTabBarItem({ index: 2, visible: true })
+  openAddress(router, linked, 'launch')
+  if (byLink) void refreshStartup()
 }

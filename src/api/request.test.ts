@@ -59,6 +59,20 @@ describe('answers', () => {
     expect(feedbackState.history.toasts).toHaveLength(2)
   })
 
+  it('opens no second login screen when one is lower in the stack', async () => {
+    const client = createClient({ baseUrls: urls })
+    router.reLaunch('/pages/index/index')
+    router.navigateTo('/pages/index/login')
+    router.navigateTo('/pages/webView/richText?type=x')
+    answer(200, { code: 888, msg: '请先登录', data: null })
+    await client.post('a', {})
+    expect(router.state.stack.map((page) => page.path)).toEqual([
+      'pages/index/index',
+      'pages/index/login',
+      'pages/webView/richText',
+    ])
+  })
+
   it('hides the loading indicator on an answer unless the body asks to keep it', async () => {
     const client = createClient({ baseUrls: urls })
     feedbackState.loading = { title: '上传中', mask: true }

@@ -1,7 +1,7 @@
 import { device, usesOwnConsent } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/feedback'
 import { network, type HttpResponse, type TransportFailure } from '@/platform/network'
-import { currentPage, navigateTo } from '@/platform/router'
+import { navigateTo, useAppRouter } from '@/platform/router'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { baseUrls as defaultBaseUrls, buildEnv, type EnvName } from './env'
 import { buildHeaders, compareVersions } from './headers'
@@ -149,8 +149,8 @@ export function createClient(options: ClientOptions = {}) {
     }
     showToast({ title: String(envelope.msg ?? ''), icon: 'none' })
     if (envelope.code === 888) {
-      // Parallel answers open one login screen, not one each.
-      if (currentPage()?.path !== LOGIN_PATH) navigateTo(`/${LOGIN_PATH}`)
+      // One login screen in the stack: parallel answers, or one from a screen opened above the login screen.
+      if (!useAppRouter().isOpen(LOGIN_PATH)) navigateTo(`/${LOGIN_PATH}`)
       removeStorage('user')
       if (!unauthorised) return envelope as ResponseEnvelope<T>
     }

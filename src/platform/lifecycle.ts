@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { PageHooks, PageInstance, ScrollInfo } from './router'
+import { useAppRouter, type PageHooks, type PageInstance, type ScrollInfo } from './router'
 import type { Query } from './query'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -22,6 +22,17 @@ export function onLoad(fn: (query: Query) => void): void {
   const page = usePage()
   if (!page) return
   onBeforeMount(() => fn({ ...page.query }))
+}
+
+/**
+ * Called during setup: a launch query that writes state is applied once, so the screen's address stops carrying
+ * those keys and a later reload does not apply them again.
+ */
+export function useForgetQuery(): (keys: readonly string[]) => void {
+  const page = usePage()
+  return (keys) => {
+    if (page) useAppRouter().forgetQuery(page, keys)
+  }
 }
 
 export const onShow = (fn: () => void): void => register('show', fn)

@@ -1,11 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { RouteEntry } from '@/config/routes'
+import type { RouteEntry, ScreenLoader } from '@/config/routes'
 import { createFakeClock, useClock, type FakeClock } from './clock'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
 import { withQuery } from './query'
-import { createRouter, installRouter, type AppRouter, type HistoryMirror } from './router'
+import { createRouter, installRouter, type AppRouter, type HistoryMirror, type HistoryWrite } from './router'
+import NotYetScreen from './NotYetScreen.vue'
 import ScreenHost from './ScreenHost.vue'
 import { createFakeSystem, useSystem } from './system'
 
@@ -40,12 +41,26 @@ function screen(name: string) {
   })
 }
 
+/** The browser's history as the app sees it: a guard entry and the launch entry to begin with. */
 class MemoryHistory implements HistoryMirror {
-  url: string | null = null
-  back?: () => void
+  entries: (string | null)[] = [null, null]
+  at = 1
+  left = 0
+  get url(): string | null {
+    return this.entries[this.at] ?? null
+  }
   read = () => this.url
-  write = (url: string) => void (this.url = url)
-  onBack = (fn: () => void) => ((this.back = fn), () => undefined)
+  write = (url: string, mode: HistoryWrite) => {
+    if (mode === 'push') this.entries.splice(++this.at, Infinity, url)
+    else this.entries[this.at] = url
+  }
+  leave = () => void this.left++
+  listen = () => () => undefined
+  /** The browser's back button: one entry back, then the app's back key. */
+  back(): void {
+    this.at--
+    router.browserBack()
+  }
 }
 
 let router: AppRouter
@@ -53,15 +68,9 @@ let history: MemoryHistory
 let system: ReturnType<typeof createFakeSystem>
 let clock: FakeClock
 
-async function start() {
+async function start(loader: (path: string) => ScreenLoader = (path) => async () => screen(path.split('/').pop() ?? '')) {
   history = new MemoryHistory()
-  router = installRouter(
-    createRouter({
-      routes: new Map(table.map((r) => [r.path, r])),
-      history,
-      loader: (path) => async () => screen(path.split('/').pop() ?? ''),
-    }),
-  )
+  router = installRouter(createRouter({ routes: new Map(table.map((r) => [r.path, r])), history, loader }))
   const wrapper = mount(ScreenHost)
   await flushPromises()
   return wrapper
@@ -168,7 +177,7 @@ describe('router', () => {
     router.navigateTo('/pages/t/x')
     router.navigateTo('/pages/t/y')
     await flushPromises()
-    history.back?.()
+    history.back()
     expect(events).toContain('y:back')
     expect(router.top()?.path).toBe('pages/t/y')
     router.navigateBack()
@@ -198,6 +207,106 @@ describe('router', () => {
     await flushPromises()
     expect(wrapper.find('[data-path="pages/t/x"] .frame-title').text()).toBe('新标题')
     await wrapper.find('[data-path="pages/t/x"] .frame-back').trigger('click')
+    expect(router.top()?.path).toBe('pages/t/a')
+  })
+
+  it('keeps the address on the shown screen after the browser back button, consumed or not', async () => {
+    await start()
+    router.reLaunch('/pages/t/a')
+    router.navigateTo('/pages/t/x?id=1')
+    router.navigateTo('/pages/t/y')
+    await flushPromises()
+    expect(history.entries.slice(1)).toEqual(['pages/t/a', 'pages/t/x?id=1', 'pages/t/y'])
+    history.back()
+    expect([router.top()?.path, history.url]).toEqual(['pages/t/y', 'pages/t/y'])
+    router.navigateBack()
+    expect([router.top()?.path, history.url]).toEqual(['pages/t/x', 'pages/t/x?id=1'])
+    history.back()
+    expect([router.top()?.path, history.url]).toEqual(['pages/t/a', 'pages/t/a'])
+    history.back()
+    expect(system.record.nativeToasts).toEqual(['再按一次退出应用'])
+    expect([router.top()?.path, history.url, history.left]).toEqual(['pages/t/a', 'pages/t/a', 0])
+    history.back()
+    expect(history.left).toBe(1)
+  })
+
+  it('lets an address that the app did not write take over the entry the browser made for it', async () => {
+    await start()
+    router.reLaunch('/pages/t/a')
+    await flushPromises()
+    history.entries.push('pages/t/x?id=2')
+    history.at++
+    router.followAddress(() => router.navigateTo('/pages/t/x?id=2'))
+    expect(history.entries.slice(1)).toEqual(['pages/t/a', 'pages/t/x?id=2'])
+    history.entries.push('pages/t/nope')
+    history.at++
+    router.followAddress(() => router.navigateTo('/pages/t/nope'))
+    expect(history.entries.slice(1)).toEqual(['pages/t/a', 'pages/t/x?id=2', 'pages/t/x?id=2'])
+    router.navigateTo('/pages/t/y')
+    expect(history.entries.slice(1)).toEqual(['pages/t/a', 'pages/t/x?id=2', 'pages/t/x?id=2', 'pages/t/y'])
+  })
+
+  it('drops applied query keys from the address and finds a screen anywhere in the stack', async () => {
+    await start()
+    router.reLaunch('/pages/t/a?lat=30&lng=120&keep=1')
+    router.navigateTo('/pages/t/x')
+    await flushPromises()
+    const [tab] = router.state.stack
+    if (tab) router.forgetQuery(tab, ['lat', 'lng'])
+    expect(history.url).toBe('pages/t/x')
+    router.navigateBack()
+    expect(history.url).toBe('pages/t/a?keep=1')
+    router.navigateTo('/pages/t/x')
+    router.navigateTo('/pages/t/y')
+    expect([router.isOpen('pages/t/x'), router.isOpen('pages/t/see')]).toEqual([true, false])
+  })
+
+  it('shows the loading indicator when a screen has not arrived after 300 ms', async () => {
+    let arrive: (() => void) | undefined
+    const wrapper = await start((path) => () =>
+      path.endsWith('/x') ? new Promise((done) => (arrive = () => done(screen('x')))) : Promise.resolve(screen('a')),
+    )
+    router.reLaunch('/pages/t/a')
+    router.navigateTo('/pages/t/x')
+    await flushPromises()
+    const frame = () => wrapper.find('[data-path="pages/t/x"]')
+    clock.advance(299)
+    await flushPromises()
+    expect(frame().find('.frame-loading').exists()).toBe(false)
+    clock.advance(1)
+    await flushPromises()
+    expect(frame().find('.frame-loading').exists()).toBe(true)
+    arrive?.()
+    await flushPromises()
+    expect(frame().find('.frame-loading').exists()).toBe(false)
+    expect(frame().find('.screen-x').exists()).toBe(true)
+  })
+
+  it('ends the splash when the first screen fails to load and loads it again on "重试"', async () => {
+    let attempts = 0
+    const wrapper = await start(() => async () => {
+      if (attempts++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
+      return screen('a')
+    })
+    router.reLaunch('/pages/t/a')
+    await flushPromises()
+    expect(system.record.splashClosed).toBe(1)
+    expect(wrapper.find('.frame-failed').text()).toContain('页面加载失败')
+    await wrapper.find('.frame-retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.frame-failed').exists()).toBe(false)
+    expect(wrapper.find('.screen-a').exists()).toBe(true)
+    expect(events).toContain('a:ready')
+  })
+
+  it('gives a screen that is not built yet a way back', async () => {
+    const wrapper = await start((path) => async () => (path.endsWith('/y') ? NotYetScreen : screen('a')))
+    router.reLaunch('/pages/t/a')
+    router.navigateTo('/pages/t/y')
+    await flushPromises()
+    const placeholder = wrapper.find('[data-path="pages/t/y"] .not-yet')
+    expect(placeholder.text()).toContain('该页面暂未开放')
+    await placeholder.find('.frame-back').trigger('click')
     expect(router.top()?.path).toBe('pages/t/a')
   })
 

@@ -35,12 +35,20 @@ export interface PageInstance {
   scrollTo?: (top: number, duration?: number) => void
 }
 
+/** "push": the screen opened on top gets an entry of its own; "replace": the current entry names it now. */
+export type HistoryWrite = 'push' | 'replace'
+
 /** The address bar's hash mirrors the current screen, so a reload or a link opens it. */
 export interface HistoryMirror {
   read(): string | null
-  write(url: string): void
-  /** The browser's back button; returns the remover. */
-  onBack(fn: () => void): () => void
+  write(url: string, mode: HistoryWrite): void
+  /** Leaves the app the way a browser leaves a page: back past the app's own entries. */
+  leave(): void
+  /**
+   * The browser's back button, and addresses the app did not write itself (typed, followed from a link, or reached
+   * by forward); returns the remover.
+   */
+  listen(on: { back(): void; address(url: string): void }): () => void
 }
 
 export interface NavigateOptions {
@@ -83,6 +91,10 @@ export function createRouter(
   const history = options.history
   let nextId = 1
   let lastQuitPress = -Infinity
+  /** The next address write takes over the current entry (the browser has made it already). */
+  let adoptEntry = false
+  let wrote = false
+  let leaving = false
   const pendingSuccess = new Map<number, () => void>()
 
   const state = {
@@ -113,11 +125,17 @@ export function createRouter(
 
   const openingFor = (route: RouteEntry): PageInstance['opening'] => (route.modalWindow ? 'fade-in' : 'zoom-fade-out')
 
-  function mirror(): void {
+  const urlOf = (page: PageInstance): string => {
+    const query = encodeQuery(page.query)
+    return page.path + (query ? `?${query}` : '')
+  }
+
+  function mirror(mode: HistoryWrite): void {
     const page = top()
     if (!page || !history) return
-    const query = encodeQuery(page.query)
-    history.write(page.path + (query ? `?${query}` : ''))
+    history.write(urlOf(page), adoptEntry ? 'replace' : mode)
+    adoptEntry = false
+    wrote = true
   }
 
   function show(page: PageInstance | undefined): void {
@@ -157,6 +175,7 @@ export function createRouter(
     const current = top()
     const kept = state.tabs[index]
     if (kept && current === kept && state.stack.length === 1) {
+      if (adoptEntry) mirror('replace')
       finish(kept, opts)
       return
     }
@@ -173,7 +192,7 @@ export function createRouter(
     }
     state.stack.splice(0, state.stack.length, page)
     show(page)
-    mirror()
+    mirror('replace')
     finish(page, opts)
   }
 
@@ -190,7 +209,7 @@ export function createRouter(
       made.opening = openingFor(made.route)
       hide(top())
       state.stack.push(made)
-      mirror()
+      mirror('push')
       finish(made, opts)
     },
 
@@ -207,7 +226,7 @@ export function createRouter(
         hide(current)
       }
       state.stack.push(made)
-      mirror()
+      mirror('replace')
       finish(made, opts)
     },
 
@@ -222,7 +241,7 @@ export function createRouter(
       const made = create(url, 'none')
       if (typeof made === 'string') return failWith(opts, made)
       state.stack.push(made)
-      mirror()
+      mirror('replace')
       finish(made, opts)
     },
 
@@ -238,7 +257,7 @@ export function createRouter(
         if (page) unload(page)
       }
       show(top())
-      mirror()
+      mirror('replace')
     },
 
     /** The back key: a screen may keep itself; quit screens take the leave-the-app path. */
@@ -251,6 +270,8 @@ export function createRouter(
         if (at - lastQuitPress <= QUIT_WINDOW_MS) {
           lastQuitPress = -Infinity
           system().quit()
+          leaving = true
+          history?.leave()
         } else {
           lastQuitPress = at
           system().nativeToast(QUIT_NOTICE)
@@ -258,6 +279,45 @@ export function createRouter(
         return
       }
       router.navigateBack()
+    },
+
+    /**
+     * The browser's back button is the phone's back key. History has already stepped back one entry: when the key
+     * closed a screen that entry now names the one below; when it was consumed (a notice, a screen's own handler)
+     * the shown screen gets its entry back, so the address never names a screen that is not shown.
+     */
+    browserBack(): void {
+      wrote = false
+      leaving = false
+      router.pressBack()
+      if (!wrote && !leaving) mirror('push')
+    },
+
+    /**
+     * Opens what an address the app did not write names (see `open`); the browser has made its history entry
+     * already, so the first write takes it over. When nothing opens the entry is set back to the shown screen.
+     */
+    followAddress(open: () => void): void {
+      adoptEntry = true
+      try {
+        open()
+        if (adoptEntry) mirror('replace')
+      } finally {
+        adoptEntry = false
+      }
+    },
+
+    /** The screen stops carrying these keys in its address (a launch query applied once). */
+    forgetQuery(page: PageInstance, keys: readonly string[]): void {
+      const left = Object.fromEntries(Object.entries(page.query).filter(([key]) => !keys.includes(key)))
+      if (Object.keys(left).length === Object.keys(page.query).length) return
+      page.query = left
+      if (top() === page) mirror('replace')
+    },
+
+    /** Whether a screen of this path is anywhere in the stack. */
+    isOpen(path: string): boolean {
+      return state.stack.some((page) => page.path === path)
     },
 
     /** The screen's frame reports its first render: the screen is shown (when on top) and ready. */
@@ -299,31 +359,68 @@ export function createRouter(
     return top() === page
   }
 
-  history?.onBack(() => router.pressBack())
   return router
 }
 
 export type AppRouter = ReturnType<typeof createRouter>
 
+/** The app's marks on its own history entries: entry 0 is a guard below the first screen, then one per screen. */
+interface EntryState {
+  velnaro: true
+  index: number
+}
+
+const entryIndex = (state: unknown): number | undefined =>
+  typeof state === 'object' && state !== null && (state as Partial<EntryState>).velnaro === true
+    ? Number((state as EntryState).index)
+    : undefined
+
 export function createHashHistory(): HistoryMirror {
-  const guard = { velnaro: true }
+  const mark = (index: number): EntryState => ({ velnaro: true, index })
+  // A reload keeps its entries; a first load puts a guard entry below, so that the browser's back button on the
+  // first screen is the back key too rather than leaving the page.
+  let index = entryIndex(history.state) ?? -1
+  if (index < 0) {
+    history.replaceState(mark(0), '', location.href)
+    history.pushState(mark(1), '', location.href)
+    index = 1
+  }
+  const read = (): string | null => location.hash.replace(/^#\/?/, '') || null
   return {
-    read() {
-      const hash = location.hash.replace(/^#\/?/, '')
-      return hash ? hash : null
+    read,
+    write(url, mode) {
+      if (mode === 'push') index++
+      const state = mark(index)
+      if (mode === 'push') history.pushState(state, '', `#/${url}`)
+      else history.replaceState(state, '', `#/${url}`)
     },
-    write(url) {
-      history.replaceState(history.state, '', `#/${url}`)
+    leave() {
+      history.go(-(index + 1))
     },
-    onBack(fn) {
-      // One extra history entry turns the browser's back button into the app's back key.
-      if (!history.state?.velnaro) history.pushState(guard, '', location.href)
+    listen(on) {
       const handler = () => {
-        history.pushState(guard, '', location.href)
-        fn()
+        const at = entryIndex(history.state)
+        if (at === index) return
+        if (at === undefined) {
+          // A typed address or a followed link: the browser has put a fresh entry on top of the current one.
+          index++
+          history.replaceState(mark(index), '', location.href)
+          on.address(read() ?? '')
+        } else if (at < index) {
+          index = at
+          on.back()
+        } else {
+          index = at
+          on.address(read() ?? '')
+        }
       }
+      // A fragment change fires both; the first one handled marks the entry, so the second finds nothing new.
       window.addEventListener('popstate', handler)
-      return () => window.removeEventListener('popstate', handler)
+      window.addEventListener('hashchange', handler)
+      return () => {
+        window.removeEventListener('popstate', handler)
+        window.removeEventListener('hashchange', handler)
+      }
     },
   }
 }

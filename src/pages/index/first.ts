@@ -50,6 +50,26 @@ export function launchBody(nowMs: number): InitConfigBody {
 /** Reports the launch, then opens the home tab and stores what the answer configures. */
 export async function toIndex(): Promise<void> {
   setStorage('agree', true)
+  await reportLaunch((data) =>
+    switchTab(HOME_TAB, {
+      success() {
+        if (isOn(data.show_dynamic)) setTabBarItem({ index: 2, visible: true })
+        system().closeSplash()
+      },
+    }),
+  )
+}
+
+/**
+ * A launch by reload or link shows its screen without the entry screen; the start-up settings are refreshed all the
+ * same, and the posts tab follows the new answer.
+ */
+export function refreshStartup(): Promise<void> {
+  return reportLaunch((data) => setTabBarItem({ index: 2, visible: isOn(data.show_dynamic) }))
+}
+
+/** Posts the launch; on code 200 calls `answered` and stores what the answer configures. */
+async function reportLaunch(answered: (data: StartupConfig) => void): Promise<void> {
   const body = launchBody(now())
   let answer
   try {
@@ -61,12 +81,7 @@ export async function toIndex(): Promise<void> {
   }
   if (answer.code !== 200) return
   const data: StartupConfig = typeof answer.data === 'object' && answer.data ? answer.data : {}
-  switchTab(HOME_TAB, {
-    success() {
-      if (isOn(data.show_dynamic)) setTabBarItem({ index: 2, visible: true })
-      system().closeSplash()
-    },
-  })
+  answered(data)
   if (body.app_launch_sign === 0 && Number(data.is_first_launch) === 1) {
     setStorage('appLaunchSign', 1)
     setStorage('firstLaunchTime', body.app_launch_time)

@@ -42,6 +42,9 @@ function coordinate(text: string | undefined, limit: number): string | undefined
  * The service location a link to the tab carries. The coordinates travel as request headers later, so a link
  * whose `lat`/`lng` are not plain decimal coordinates is ignored.
  */
+/** The keys of a link that sets the service location: applied once, then gone from the address. */
+export const DEEP_LINK_KEYS = ['lat', 'lng', 'city', 'poi_name'] as const
+
 export function deepLinkLocation(query: Record<string, string | undefined>): ServiceLocation | undefined {
   if (query.lat === undefined) return undefined
   const latitude = coordinate(query.lat, 90)
