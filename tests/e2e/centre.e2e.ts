@@ -72,8 +72,10 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     // The switch's colour fades in.
     await page.waitForTimeout(400)
     await phone.shot('centre-settings')
+    // Listening before the tap: a quick answer could otherwise arrive before the wait begins.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/set-push-value'))
     await settings.locator('.van-switch').tap()
-    await page.waitForResponse((r) => r.url().endsWith('/set-push-value'))
+    await answered
     await open('pages/me/install')
     await screen('pages/me/install').locator('.van-switch:not(.van-switch--on)').waitFor()
     await screen('pages/me/install').getByText('退出登录').tap()

@@ -27,8 +27,9 @@ function picture(): Buffer {
 async function openLinked(p: Phone, link: string): Promise<void> {
   await p.page.goto(p.baseUrl)
   await p.page.evaluate(() => localStorage.setItem('agree', 'true'))
+  // A fresh load: a change of the hash alone would open the screen in the running app as well, once more.
+  await p.page.goto('about:blank')
   await p.page.goto(`${p.baseUrl}#/${link}`)
-  await p.page.reload()
 }
 
 it('uploads a picture from the developer test screen to the store and shows it served back', async () => {

@@ -230,6 +230,7 @@ describe('the bottom safe area', () => {
     await page.goto(`${phone.baseUrl}#/pages/me/about`)
     const frame = page.locator('[data-path="pages/me/about"]')
     await frame.getByText('版本号').waitFor()
+    await frame.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
     const strip = await frame.evaluate((el) => {
       const after = getComputedStyle(el, '::after')
       const body = el.querySelector('.frame-body')?.getBoundingClientRect()
