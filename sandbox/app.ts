@@ -9,6 +9,7 @@ import { addressArea } from './routes/address'
 import { amapArea } from './routes/amap'
 import { authArea } from './routes/auth'
 import { bookingArea } from './routes/booking'
+import { homeArea } from './routes/home'
 import { configArea } from './routes/config'
 import { contentArea } from './routes/content'
 import { mapTechArea } from './routes/map-tech'
@@ -32,6 +33,7 @@ const AREAS: SandboxArea[] = [
   configArea,
   authArea,
   addressArea,
+  homeArea,
   amapArea,
   cosArea,
   storeArea,

@@ -16,3 +16,15 @@ export interface InitConfigBody {
 }
 
 export const initConfig = (body: InitConfigBody) => post<StartupConfig>('api/user/v2/config/initConfig', { ...body })
+
+/** The cities the service runs in: `hot_city` and the letter groups, or (older servers) the groups as `data` itself. */
+export interface CityGroup {
+  title: string
+  lists: string[]
+}
+export interface CityDirectory {
+  hot_city?: { name: string }[]
+  all_city?: CityGroup[]
+}
+
+export const configCityList = () => post<CityDirectory | CityGroup[] | null>('api/user/v2/config/city-list')

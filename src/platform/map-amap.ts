@@ -103,6 +103,11 @@ export async function createAmapView(
       map.on('zoomend', handler)
       return () => map.off('zoomend', handler)
     },
+    onMoveEnd(fn) {
+      const handler = (): void => fn(centerOf())
+      map.on('moveend', handler)
+      return () => map.off('moveend', handler)
+    },
     setStyle: (style) => map.setMapStyle(style),
     destroy: () => map.destroy(),
   }

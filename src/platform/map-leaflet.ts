@@ -63,6 +63,11 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, tileUrl:
       map.on('zoomend', handler)
       return () => void map.off('zoomend', handler)
     },
+    onMoveEnd(fn) {
+      const handler = (): void => fn(centerOf())
+      map.on('moveend', handler)
+      return () => void map.off('moveend', handler)
+    },
     setStyle,
     destroy() {
       resize.disconnect()

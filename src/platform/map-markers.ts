@@ -35,6 +35,8 @@ export interface MapView {
   /** The customer's own drags only, not moves made by setCenter; returns the remover. */
   onDragEnd(fn: (center: LngLat) => void): () => void
   onZoomEnd(fn: (zoom: number) => void): () => void
+  /** The end of every move, the customer's drags and setCenter alike; returns the remover. */
+  onMoveEnd(fn: (center: LngLat) => void): () => void
   setStyle(style: string): void
   destroy(): void
 }

@@ -69,6 +69,10 @@ export function createFakeMap(): FakeMap {
         throw new Error('map script failed to load')
       }
       const dragFns = new Set<(center: LngLat) => void>()
+      const moveFns = new Set<(center: LngLat) => void>()
+      const moved = (center: LngLat): void => {
+        for (const fn of [...moveFns]) fn(center)
+      }
       const zoomFns = new Set<(zoom: number) => void>()
       const view: FakeMapView = {
         element: el,
@@ -82,6 +86,7 @@ export function createFakeMap(): FakeMap {
         setCenter(center, zoom) {
           view.centre = center
           view.zoom = zoom
+          moved(center)
         },
         getCenter: () => view.centre,
         getZoom: () => view.zoom,
@@ -98,17 +103,23 @@ export function createFakeMap(): FakeMap {
           zoomFns.add(fn)
           return () => zoomFns.delete(fn)
         },
+        onMoveEnd(fn) {
+          moveFns.add(fn)
+          return () => moveFns.delete(fn)
+        },
         setStyle(style) {
           view.style = style
         },
         destroy() {
           view.destroyed = true
           dragFns.clear()
+          moveFns.clear()
           zoomFns.clear()
         },
         drag(center) {
           view.centre = center
           for (const fn of [...dragFns]) fn(center)
+          moved(center)
         },
         zoomTo(zoom) {
           view.zoom = zoom

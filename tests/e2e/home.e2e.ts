@@ -42,3 +42,106 @@ describe('address book in the phone', () => {
     expect(phone.errors).toEqual([])
   })
 })
+
+describe('service address and place picker in the phone', () => {
+  let phone: Phone
+  const mapCalls: string[] = []
+  const failed: string[] = []
+  /** The booking tab under the bar shows one technician whose avatar is missing on purpose. */
+  const unexpected = () => {
+    const broken = failed.filter((path) => !path.endsWith('/avatar/missing.svg'))
+    return [...broken, ...phone.errors.filter((e) => !e.includes('404') || broken.length > 0)]
+  }
+
+  beforeAll(async () => {
+    phone = await openPhone()
+    await signIn(phone, 'home-e2e-places', HANGZHOU)
+    await phone.context.grantPermissions(['geolocation'])
+    await phone.context.setGeolocation({ latitude: 30.2485, longitude: 120.2058 })
+    phone.page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(new URL(response.url()).pathname)
+    })
+    phone.page.on('request', (request) => {
+      if (request.url().includes('/amap/v')) mapCalls.push(new URL(request.url()).pathname + new URL(request.url()).search)
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('searches, changes the city and chooses a nearby place, which the bar then shows', async () => {
+    const { page } = phone
+    const SCREEN = '[data-path="pages/index/service-address"]'
+    await page.goto(`${phone.baseUrl}#/pages/person/person`)
+    await page.locator('[aria-label="选择服务地址"]').first().click()
+    await page.locator(`${SCREEN} .place`).first().waitFor()
+    expect(await page.locator(`${SCREEN} .current`).textContent()).toContain('杭州市')
+    await phone.shot('service-address')
+    const input = page.locator(`${SCREEN} input[placeholder="小区/酒店/大厦等~"]`)
+    await input.click()
+    await input.pressSequentially('国贸')
+    await page.locator(`${SCREEN} .result`, { hasText: '国贸大厦' }).first().waitFor()
+    await phone.shot('service-address-search')
+    await page.locator(`${SCREEN} .cancel`).click()
+    await page.locator(`${SCREEN} .city`).click()
+    const CITY = '[data-path="pages/me/select-city"]'
+    await page.locator(`${CITY} .van-cell`, { hasText: '北京' }).first().waitFor()
+    await phone.shot('select-city')
+    await page.locator(`${CITY} .hot-city`, { hasText: '北京' }).click()
+    await page.locator(`${SCREEN} .city`, { hasText: '北京市' }).waitFor()
+    const first = page.locator(`${SCREEN} .place`).first()
+    await first.waitFor()
+    const name = (await first.locator('.name').textContent())?.trim() ?? ''
+    await phone.shot('service-address-beijing')
+    await first.click()
+    await page.locator('[data-path="pages/person/person"] .label', { hasText: name.slice(0, 5) }).waitFor()
+    await phone.shot('service-address-chosen')
+    expect(mapCalls.some((c) => c.includes('/amap/v3/geocode/geo'))).toBe(true)
+    expect(unexpected()).toEqual([])
+  })
+
+  it('adds an address with another phone, picking the place by dragging the map, and uses it', async () => {
+    const { page } = phone
+    await page.goto(`${phone.baseUrl}#/pages/me/address-list`)
+    await page.reload()
+    await page.locator(`${LIST} .p-address-item`).first().waitFor()
+    await page.locator(`${LIST} .add-link`).click()
+    await page.locator(EDITOR).getByText('新增地址').first().waitFor()
+    await page.locator(`${EDITOR} input[placeholder="请输入手机号"]`).fill('13612345678')
+    await page.locator(`${EDITOR} .code`).click()
+    await page.locator(`${EDITOR} .code`, { hasText: /^\d+$/ }).waitFor()
+    const res = await fetch(`${phone.baseUrl}__control/address-code?mobile=13612345678`)
+    const { code } = ((await res.json()) as { data: { code: string } }).data
+    await page.locator(`${EDITOR} input[placeholder="请输入验证码"]`).fill(code)
+    await page.locator(`${EDITOR} .row`, { hasText: '服务地址' }).click()
+    const PICKER = '[data-path="pages/me/select-mp"]'
+    const rows = page.locator(`${PICKER} .row`)
+    await rows.first().waitFor()
+    const before = mapCalls.filter((c) => c.includes('/place/around')).length
+    const box = await page.locator(`${PICKER} .map`).boundingBox()
+    if (!box) throw new Error('no map')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 60, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => mapCalls.filter((c) => c.includes('/place/around')).length).toBeGreaterThan(before)
+    const moved = mapCalls.filter((c) => c.includes('/place/around')).at(-1) ?? ''
+    expect(moved).toContain('page_num=1')
+    await page.waitForTimeout(300)
+    await phone.shot('select-mp')
+    const placeName = (await rows.nth(1).locator('.name').textContent())?.replace(/\d+m$/, '').trim() ?? ''
+    await rows.nth(1).click()
+    await page.locator(`${EDITOR} .place`, { hasText: placeName }).waitFor()
+    await page.locator(`${EDITOR} input[placeholder="某酒店/XX房间(某小区/XX号)"]`).fill('1502')
+    await phone.shot('address-editor-picked')
+    await page.locator(`${EDITOR} .p-button`, { hasText: '保存' }).click()
+    const added = page.locator(`${LIST} .p-address-item`, { hasText: '13612345678' })
+    await added.waitFor()
+    expect(await added.textContent()).toContain('1502房间')
+    await added.getByText('使用').click()
+    await page.waitForURL(/pages\/index\/index/)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('newAddress') ?? '{}') as { mobile?: string })
+    expect(stored.mobile).toBe('13612345678')
+    expect(unexpected()).toEqual([])
+  })
+})
