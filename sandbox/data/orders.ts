@@ -224,9 +224,25 @@ export function createOrder(book: OrderBook, userId: number, input: NewOrder, no
   return order
 }
 
+/** The seeded technicians of the order's technician's city (all of them when it is not a seeded one). */
+function sameCity(book: OrderBook, order: SandboxOrder): readonly SeedTechnician[] {
+  const all = seedTechnicians(book.seed)
+  const city = all.find((tech) => tech.id === order.technician.id)?.city
+  return city === undefined ? all : all.filter((tech) => tech.city === city)
+}
+
+/** A point on the way from the technician to the address, at most about 3 km out, `share` of the way along. */
+function onTheWay(order: SandboxOrder, share: number): { lat: number; lng: number } {
+  const clamp = (d: number) => Math.max(-0.025, Math.min(0.025, d))
+  return {
+    lat: Number((order.address.lat + clamp(order.technician.lat - order.address.lat) * share).toFixed(6)),
+    lng: Number((order.address.lng + clamp(order.technician.lng - order.address.lng) * share).toFixed(6)),
+  }
+}
+
 /** Offers from other technicians of the order's city, with the three kinds of fee (more, none, less). */
 function makeOffers(book: OrderBook, order: SandboxOrder, paidAt: number): SandboxOffer[] {
-  const others = seedTechnicians(book.seed).filter((tech) => tech.id !== order.technician.id && tech.state !== 'PAUSED')
+  const others = sameCity(book, order).filter((tech) => tech.id !== order.technician.id && tech.state !== 'PAUSED')
   const near = others.slice((order.id * 7) % Math.max(1, others.length - 3)).slice(0, 3)
   const fees = [8, 0, -12.5]
   return near.map((tech, k) => ({
@@ -246,7 +262,7 @@ export function addOffer(
   options: { gender: number; at: number; expiresAt: number | undefined },
 ): SandboxOffer {
   const taken = new Set([order.technician.id, ...order.offers.map((offer) => offer.technician.id)])
-  const tech = seedTechnicians(book.seed).find((row) => !taken.has(row.id) && row.state !== 'PAUSED') ?? seedTechnicians(book.seed)[0]
+  const tech = sameCity(book, order).find((row) => !taken.has(row.id) && row.state !== 'PAUSED') ?? seedTechnicians(book.seed)[0]
   const offer: SandboxOffer = {
     id: book.nextOfferId++,
     technician: { ...orderTechnician(tech as SeedTechnician), gender: options.gender },
@@ -300,11 +316,7 @@ const setOut = (order: SandboxOrder, at: number): void => {
   order.status = 3
   order.moments.setouttime = at
   order.arriveEta = at + TRAVEL_S
-  // Starts a little way from the address, on the technician's side of it.
-  order.technicianAt = {
-    lat: Number((order.address.lat + (order.technician.lat - order.address.lat) * 0.6).toFixed(6)),
-    lng: Number((order.address.lng + (order.technician.lng - order.address.lng) * 0.6).toFixed(6)),
-  }
+  order.technicianAt = onTheWay(order, 1)
 }
 
 const startService = (order: SandboxOrder, at: number): void => {
@@ -467,10 +479,7 @@ export function placeOrder(order: SandboxOrder, status: number, nowMs: number): 
   if (status >= 3 && m.setouttime === undefined) {
     m.setouttime = now - 180
     order.arriveEta = now + TRAVEL_S - 180
-    order.technicianAt ??= {
-      lat: Number(((order.address.lat + order.technician.lat) / 2).toFixed(6)),
-      lng: Number(((order.address.lng + order.technician.lng) / 2).toFixed(6)),
-    }
+    order.technicianAt ??= onTheWay(order, 0.5)
   }
   if (status >= 4 && status !== 10 && m.arrivetime === undefined) m.arrivetime = now - 120
   if (status === 5 && m.userarrivetime === undefined) m.userarrivetime = now - 120
@@ -559,6 +568,7 @@ export const visibleOffers = (order: SandboxOrder, nowMs: number): SandboxOffer[
 /** Switches the order to the offer's technician, who thereby accepts it; the fee difference is settled by the caller. */
 export function switchTechnician(order: SandboxOrder, offer: SandboxOffer, nowMs: number): void {
   order.technician = offer.technician
+  delete order.technicianAt
   order.travel_fee = Math.max(0, order.travel_fee + offer.travel_fee)
   accept(order, sec(nowMs))
 }

@@ -16,6 +16,7 @@ import {
   paidMoney,
   placeOrder,
   running,
+  seedOrders,
   serviceMoney,
   servedSeconds,
   switchTechnician,
@@ -241,6 +242,25 @@ export const ordersArea: SandboxArea = (state) => {
     return c.json(ok(list.slice((page - 1) * limit, page * limit).map((order) => consoleOf(order, base))))
   })
 
+  // A stand-in for the footprints: the technicians of the customer's orders, the latest first. Areas listed before
+  // this one answer the path first once they keep real footprints.
+  app.post('/api/user/v2/footprint/lists-by-tech', async (c) => {
+    const userId = requireUser(c)
+    const body = await readBody(c)
+    const size = positiveInt(body.page_size, DEFAULT_LIMIT)
+    const page = positiveInt(body.page, 1)
+    const base = baseOf(c)
+    const seen = new Map<number, JsonRecord>()
+    for (const order of ordersOf(state.orders, userId, state.now())) {
+      if (seen.has(order.technician.id)) continue
+      seen.set(order.technician.id, {
+        date_by: serviceTimeText(order.moments.addtime).slice(0, 5),
+        detail: { id: order.technician.id, nickname: order.technician.nickname, avatar: base + order.technician.avatar },
+      })
+    }
+    return c.json(ok({ lists: [...seen.values()].slice((page - 1) * size, page * size) }))
+  })
+
   app.post('/api/user/v2/order/detail', async (c) => {
     const { order } = await theOrder(c)
     return c.json(ok(detailOf(order, baseOf(c))))
@@ -379,12 +399,18 @@ function controlRoutes(app: Hono<SandboxEnv>, state: Parameters<SandboxArea>[0])
     offers: order.offers.map((offer) => ({ id: offer.id, travel_fee: offer.travel_fee, at: offer.at, expiresAt: offer.expiresAt })),
   })
 
-  app.get('/__control/orders', (c) => {
+  /** The orders of one session's customer (body `token`, made if need be), or of everyone. */
+  const listed = async (c: SandboxContext) => {
+    const body = c.req.method === 'POST' ? await readBody(c) : {}
     const now = state.now()
-    const list = [...state.orders.orders.values()].filter((order) => !order.deleted)
+    const userId = typeof body.token === 'string' ? state.sessions.get(body.token) : undefined
+    if (userId !== undefined) seedOrders(state.orders, userId, now)
+    const list = [...state.orders.orders.values()].filter((order) => !order.deleted && (userId === undefined || order.userId === userId))
     for (const order of list) advanceOrder(order, now)
     return c.json(ok(list.map(summary)))
-  })
+  }
+  app.get('/__control/orders', listed)
+  app.post('/__control/orders', listed)
 
   app.post('/__control/clock/advance', async (c) => {
     const { ms } = await readBody(c)

@@ -12,7 +12,7 @@ export const pointOf = (point: MapPoint | undefined): LngLat | undefined =>
     ? [point.longitude as number, point.latitude as number]
     : undefined
 
-/** A centre and a zoom that hold every point with some room around them (the map is about 350 px wide). */
+/** A centre and a zoom that hold every point with some room around them (the map box is about 150 px high). */
 export function fitPoints(points: readonly LngLat[]): { center: LngLat; zoom: number } | undefined {
   const first = points[0]
   if (!first) return undefined
@@ -22,6 +22,6 @@ export function fitPoints(points: readonly LngLat[]): { center: LngLat; zoom: nu
   const span = Math.max(Math.max(...lngs) - Math.min(...lngs), Math.max(...lats) - Math.min(...lats))
   if (span <= 0) return { center, zoom: 16 }
   // At zoom z one 256 px tile spans 360 / 2^z degrees; the points take up to about half of the box.
-  const zoom = Math.floor(Math.log2((360 * 175) / (256 * span)))
+  const zoom = Math.floor(Math.log2((360 * 75) / (256 * span)))
   return { center, zoom: Math.max(3, Math.min(17, zoom)) }
 }
