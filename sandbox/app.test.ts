@@ -153,13 +153,56 @@ describe('envelope and sessions', () => {
     expect((await call('/api/test/me', {}, { token })).body).toMatchObject({ code: 200, data: 42 })
   })
 
-  it('lets another origin send the app headers', async () => {
-    const res = await setup().app.request(INIT, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,deviceid' },
-    })
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')
-    expect(res.headers.get('Access-Control-Allow-Headers')).toContain('deviceId')
+  const preflight = (sandbox: ReturnType<typeof setup>, url: string, origin: string) =>
+    sandbox.app.fetch(
+      new Request(url, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,deviceid' },
+      }),
+    )
+
+  it.each([
+    { origin: 'http://127.0.0.1:8787', allowed: true },
+    { origin: 'http://localhost:8787', allowed: false },
+    { origin: 'http://127.0.0.1:5173', allowed: false },
+    { origin: 'http://evil.test', allowed: false },
+    { origin: 'http://127.0.0.1:8788', allowed: false },
+    { origin: 'https://app.example.com', allowed: true },
+    { origin: 'null', allowed: false },
+  ])('lets the app origin send the app headers, and no other: $origin $allowed', async ({ origin, allowed }) => {
+    const sandbox = setup({ appOrigins: ['https://app.example.com'] })
+    const res = await preflight(sandbox, `http://127.0.0.1:8787${INIT}`, origin)
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null)
+    if (allowed) expect(res.headers.get('Access-Control-Allow-Headers')).toContain('deviceId')
+  })
+
+  it("the store answers the app's origin on its own port", async () => {
+    const sandbox = setup()
+    sandbox.state.servedAt.appPort = 8787
+    const upload = (origin: string) =>
+      sandbox.store.fetch(new Request('http://127.0.0.1:8788/', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } }))
+    expect((await upload('http://127.0.0.1:8787')).headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:8787')
+    expect((await upload('http://127.0.0.1:8788')).headers.get('Access-Control-Allow-Origin')).toBeNull()
+    expect((await upload('http://evil.test')).headers.get('Access-Control-Allow-Origin')).toBeNull()
+  })
+
+  it.each([
+    { name: 'another site', headers: { Origin: 'http://evil.test', 'Sec-Fetch-Site': 'cross-site' }, allowed: false },
+    { name: 'the store on the same host', headers: { Origin: 'http://127.0.0.1:8788', 'Sec-Fetch-Site': 'same-site' }, allowed: false },
+    { name: 'a page of another origin without fetch metadata', headers: { Origin: 'http://evil.test' }, allowed: false },
+    { name: 'a cross-site link', headers: { 'Sec-Fetch-Site': 'cross-site' }, allowed: false },
+    { name: 'the app itself', headers: { Origin: 'http://127.0.0.1:8787', 'Sec-Fetch-Site': 'same-origin' }, allowed: true },
+    { name: 'an address typed in the browser', headers: { 'Sec-Fetch-Site': 'none' }, allowed: true },
+    { name: 'a test', headers: {}, allowed: true },
+  ] as { name: string; headers: Record<string, string>; allowed: boolean }[])('the test controls answer $name: $allowed', async ({ headers, allowed }) => {
+    const sandbox = setup()
+    sandbox.state.smsCodes.set('13800138000', { code: '123456', sentAt: 0 })
+    const reset = await sandbox.app.fetch(new Request('http://127.0.0.1:8787/__control/reset', { method: 'POST', headers }))
+    expect(reset.status).toBe(allowed ? 200 : 403)
+    expect(reset.headers.get('Access-Control-Allow-Origin')).toBeNull()
+    expect(sandbox.state.smsCodes.size).toBe(allowed ? 0 : 1)
+    const options = await preflight(sandbox, 'http://127.0.0.1:8787/__control/reset', 'http://127.0.0.1:8787')
+    expect(options.headers.get('Access-Control-Allow-Origin')).toBeNull()
   })
 
   it.each([
@@ -167,7 +210,7 @@ describe('envelope and sessions', () => {
     ['/cos/policy', true],
     ['/user/x', true],
     ['/amap/v3/geocode/regeo', true],
-    ['/cos-store/a.png', true],
+    ['/cos-store/a.png', false],
     ['/__control/reset', true],
     ['/sandbox/service.html', true],
     ['/', false],

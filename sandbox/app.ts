@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
-import { cors } from 'hono/cors'
 import { logger } from 'hono/logger'
 import { controlRoutes, createControl, queuedAnswers, type SandboxControl } from './control'
 import { fail } from './envelope'
 import { SandboxAnswer, type SandboxArea, type SandboxEnv } from './http'
+import { appCors, sameOriginOnly } from './origins'
 import { aboutArea } from './routes/about'
 import { addressArea } from './routes/address'
 import { amapArea } from './routes/amap'
@@ -17,7 +17,7 @@ import { noticeArea } from './routes/notice'
 import { ordersArea } from './routes/orders'
 import { cosArea } from './routes/cos'
 import { projectsArea } from './routes/projects'
-import { storeArea } from './routes/store'
+import { createStore, storeArea } from './routes/store'
 import { techArea } from './routes/tech'
 import { userArea } from './routes/user'
 import { createState, type SandboxOptions, type SandboxState } from './state'
@@ -48,7 +48,7 @@ const AREAS: SandboxArea[] = [
   bookingArea,
 ]
 
-const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/cos-store', '/__control/', '/sandbox/']
+const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/__control/', '/sandbox/']
 
 /** Whether the sandbox answers this path (the rest belongs to the app's own files). */
 export function isSandboxPath(pathname: string): boolean {
@@ -64,6 +64,8 @@ const APP_HEADERS = [
 
 export interface Sandbox {
   app: Hono<SandboxEnv>
+  /** The object store, served on an origin of its own (uploads at "/", objects at "/<key>"). */
+  store: Hono<SandboxEnv>
   state: SandboxState
   control: SandboxControl
 }
@@ -74,7 +76,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const app = new Hono<SandboxEnv>()
 
   if (state.verbose) app.use('*', logger())
-  app.use('*', cors({ origin: '*', allowHeaders: [...APP_HEADERS, 'Content-Type'], maxAge: 600 }))
+  const corsForApp = appCors(state, [...APP_HEADERS, 'Content-Type'])
+  app.use('*', (c, next) => (c.req.path.startsWith('/__control/') ? next() : corsForApp(c, next)))
+  app.use('/__control/*', sameOriginOnly())
   app.use('*', async (c, next) => {
     c.set('state', state)
     await next()
@@ -90,5 +94,6 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json(fail('服务器内部错误', 500), 500)
   })
 
-  return { app, state, control }
+  const store = createStore(state)
+  return { app, store, state, control }
 }

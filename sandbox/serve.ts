@@ -1,6 +1,7 @@
 /**
- * Serves the built app (dist/) and the sandbox on one port: `npm start`.
- * PORT (default 8787) and HOST (default 127.0.0.1) choose where.
+ * Serves the built app (dist/) and the sandbox on one port, and the object store on a port of its own: `npm start`.
+ * PORT (default 8787), STORE_PORT (default PORT + 1) and HOST (default 127.0.0.1) choose where; APP_ORIGIN names
+ * further origins (comma-separated) the app is served from, which may then call the API.
  */
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -14,6 +15,8 @@ import { createSandbox, isSandboxPath, type SandboxOptions } from './app'
 export interface ServerOptions extends SandboxOptions {
   /** 0 picks a free port. */
   port?: number
+  /** The object store's port; 0 picks a free one. Default: `port` + 1, or a free one when `port` is 0. */
+  storePort?: number
   host?: string
   distDir?: string
 }
@@ -21,13 +24,15 @@ export interface ServerOptions extends SandboxOptions {
 export interface RunningServer {
   /** The address of the app, ending in "/". */
   url: string
+  /** The address of the object store, ending in "/". */
+  storeUrl: string
   close(): Promise<void>
 }
 
 const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
 
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { port = 8787, host = '127.0.0.1', distDir = defaultDist, ...sandboxOptions } = options
+  const { port = 8787, host = '127.0.0.1', distDir = defaultDist, storePort = port === 0 ? 0 : port + 1, ...sandboxOptions } = options
   const root = resolve(distDir)
   if (!existsSync(resolve(root, 'index.html'))) {
     return Promise.reject(new Error(`${root}/index.html not found: run npm run build first`))
@@ -39,11 +44,26 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   app.use('*', serveStatic({ root }))
   app.notFound((c) => c.text('Not found', 404))
 
-  return new Promise((done, failed) => {
-    const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
-      const shown = host.includes(':') ? `[${host}]` : host
+  const shown = host.includes(':') ? `[${host}]` : host
+  return Promise.all([listen(app.fetch, port, host), listen(sandbox.store.fetch, storePort, host)]).then(
+    ([web, store]) => {
+      sandbox.state.servedAt.appPort = web.port
+      sandbox.state.servedAt.storePort = store.port
+      return {
+        url: `http://${shown}:${web.port}/`,
+        storeUrl: `http://${shown}:${store.port}/`,
+        close: () => Promise.all([web.close(), store.close()]).then(() => undefined),
+      }
+    },
+  )
+}
+
+/** One listening server: its port and how to close it. */
+function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, host: string) {
+  return new Promise<{ port: number; close(): Promise<void> }>((done, failed) => {
+    const server = serve({ fetch, port, hostname: host }, (info: AddressInfo) => {
       done({
-        url: `http://${shown}:${info.port}/`,
+        port: info.port,
         close: () =>
           new Promise<void>((closed, notClosed) => {
             // Hanging scripted answers and keep-alive sockets would hold close() open.
@@ -64,8 +84,10 @@ if (isMain) {
     console.error(`PORT must be a port number, got ${process.env.PORT}`)
     process.exit(1)
   }
-  startServer({ port, host: process.env.HOST || '127.0.0.1', verbose: process.env.VERBOSE === '1' }).then(
-    ({ url }) => console.log(`Velnaro is running at ${url}`),
+  const storePort = process.env.STORE_PORT ? Number(process.env.STORE_PORT) : undefined
+  const appOrigins = (process.env.APP_ORIGIN ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  startServer({ port, storePort, host: process.env.HOST || '127.0.0.1', verbose: process.env.VERBOSE === '1', appOrigins }).then(
+    ({ url, storeUrl }) => console.log(`Velnaro is running at ${url} (object store at ${storeUrl})`),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error)
       process.exit(1)

@@ -100,10 +100,21 @@ export interface SandboxData {
   notices: Map<number, UserNotices>
 }
 
+/** Where the app and the object store are served, which the origin rules and the upload policy follow. */
+export interface ServedAt {
+  /** The app's port; undefined: the port each request came to (the app and the API share their origin). */
+  appPort: number | undefined
+  /** The object store's own port. */
+  storePort: number
+  /** Further origins the app is served from (APP_ORIGIN), allowed to call the API across origins. */
+  appOrigins: string[]
+}
+
 export interface SandboxState extends SandboxData {
   readonly seed: number
   /** Log each request on the console. */
   readonly verbose: boolean
+  readonly servedAt: ServedAt
   /** The sandbox's clock in ms. */
   now(): number
   /** Starts a session for the user and returns its token. */
@@ -138,7 +149,11 @@ export interface SandboxOptions {
   seed?: number
   now?: () => number
   verbose?: boolean
+  appOrigins?: string[]
 }
+
+/** The store's port unless the server names another: the app's default port plus one. */
+export const DEFAULT_STORE_PORT = 8788
 
 export function createState(options: SandboxOptions = {}): SandboxState {
   const seed = options.seed ?? DEFAULT_SEED
@@ -147,6 +162,7 @@ export function createState(options: SandboxOptions = {}): SandboxState {
     ...seedData(seed),
     seed,
     verbose: options.verbose ?? false,
+    servedAt: { appPort: undefined, storePort: DEFAULT_STORE_PORT, appOrigins: options.appOrigins ?? [] },
     now: () => state.clockAt ?? baseNow(),
     issueToken(userId) {
       // Tokens stay unguessable and out of the seeded sequence, so logging in never shifts the seed data.

@@ -13,7 +13,6 @@ import { readBody, type SandboxArea, type SandboxEnv } from '../http'
 /** The stand-in store's own key pair (it signs and checks nothing but sandbox uploads). */
 export const COS_ACCESS_KEY = 'AKIDvelnaroSandbox0001'
 const COS_SECRET_KEY = 'velnaro-sandbox-cos-secret'
-export const STORE_PATH = '/cos-store'
 /** How long a policy may be used, in seconds. */
 export const POLICY_SECONDS = 600
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024
@@ -48,6 +47,7 @@ const SCENE = /^[A-Za-z0-9_-]{0,32}$/
 
 const day = (ms: number): string => new Date(ms).toISOString().slice(0, 10).replace(/-/g, '')
 
+/** `host`: the store's own host and port, no scheme and no path. */
 export function makePolicy(options: { host: string; ext: string; scene: string; now: number }): UploadPolicy {
   const start = Math.floor(options.now / 1000)
   const keyTime = `${start};${start + POLICY_SECONDS}`
@@ -65,7 +65,7 @@ export function makePolicy(options: { host: string; ext: string; scene: string; 
   }
   const json = JSON.stringify(document)
   return {
-    cosHost: `${options.host}${STORE_PATH}`,
+    cosHost: options.host,
     cosKey,
     policy: Buffer.from(json, 'utf8').toString('base64'),
     qSignAlgorithm: 'sha1',
@@ -84,7 +84,9 @@ export const cosArea: SandboxArea = (state) => {
     const scene = typeof body.scene === 'string' ? body.scene : ''
     if (!EXT.test(ext)) return c.json(fail('不支持的文件类型', 400))
     if (!SCENE.test(scene)) return c.json(fail('上传场景无效', 400))
-    return c.json(ok(makePolicy({ host: new URL(c.req.url).host, ext, scene, now: state.now() })))
+    // The store is on the host the app reached the API by, on its own port: an origin of its own.
+    const host = `${new URL(c.req.url).hostname}:${state.servedAt.storePort}`
+    return c.json(ok(makePolicy({ host, ext, scene, now: state.now() })))
   })
 
   return app

@@ -11,7 +11,9 @@ function setup() {
   let now = T0
   const sandbox = createSandbox({ now: () => now })
   const call = (path: string, init?: RequestInit) => sandbox.app.fetch(new Request(`http://127.0.0.1:8787${path}`, init))
-  return { sandbox, call, advance: (ms: number) => void (now += ms) }
+  /** The store, on its own origin. */
+  const store = (path: string, init?: RequestInit) => sandbox.store.fetch(new Request(`http://127.0.0.1:8788${path}`, init))
+  return { sandbox, call, store, advance: (ms: number) => void (now += ms) }
 }
 
 async function policyFor(call: ReturnType<typeof setup>['call'], body: object): Promise<Policy> {
@@ -43,7 +45,7 @@ describe('upload policy', () => {
   it('answers a signed policy for the scene and extension', async () => {
     const { call } = setup()
     const policy = await policyFor(call, { ext: 'PNG', scene: 'review' })
-    expect(policy.cosHost).toBe('127.0.0.1:8787/cos-store')
+    expect(policy.cosHost).toBe('127.0.0.1:8788')
     expect(policy.cosKey).toMatch(/^review\/20260110\/[0-9a-f]{16}\.png$/)
     expect(policy.qSignAlgorithm).toBe('sha1')
     const start = T0 / 1000
@@ -78,37 +80,55 @@ describe('upload policy', () => {
 
 describe('the store', () => {
   it('keeps an uploaded file and serves it back whole and in ranges', async () => {
-    const { call } = setup()
+    const { call, store } = setup()
     const policy = await policyFor(call, { ext: 'png', scene: '' })
-    const stored = await call('/cos-store', { method: 'POST', body: form(policy, picture) })
+    const stored = await store('/', { method: 'POST', body: form(policy, picture) })
     expect(stored.status).toBe(200)
     expect(await stored.text()).toBe('')
 
-    const whole = await call(`/cos-store/${policy.cosKey}`)
+    const whole = await store(`/${policy.cosKey}`)
     expect(whole.status).toBe(200)
     expect(whole.headers.get('content-type')).toBe('image/png')
     expect(whole.headers.get('accept-ranges')).toBe('bytes')
     expect(new Uint8Array(await whole.arrayBuffer())).toEqual(bytes)
 
-    const part = await call(`/cos-store/${policy.cosKey}`, { headers: { Range: 'bytes=10-19' } })
+    const part = await store(`/${policy.cosKey}`, { headers: { Range: 'bytes=10-19' } })
     expect(part.status).toBe(206)
     expect(part.headers.get('content-range')).toBe('bytes 10-19/64')
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.subarray(10, 20))
 
-    const outside = await call(`/cos-store/${policy.cosKey}`, { headers: { Range: 'bytes=64-' } })
+    const outside = await store(`/${policy.cosKey}`, { headers: { Range: 'bytes=64-' } })
     expect(outside.status).toBe(416)
     expect(outside.headers.get('content-range')).toBe('bytes */64')
 
-    expect((await call('/cos-store/uploads/none.png')).status).toBe(404)
+    expect((await store('/uploads/none.png')).status).toBe(404)
+    // Nothing uploaded is served on the app's own origin.
+    expect(await (await call(`/cos-store/${policy.cosKey}`)).json()).toMatchObject({ code: 404 })
+  })
+
+  it.each([
+    { name: 'a picture', type: 'image/png', key: 'png', inline: true },
+    { name: 'a video', type: 'video/mp4', key: 'mp4', inline: true },
+    { name: 'a page under a picture key', type: 'text/html', key: 'png', inline: false },
+    { name: 'a script', type: 'application/javascript', key: 'png', inline: false },
+    { name: 'a type that only starts like a picture', type: 'image/png;x=<', key: 'png', inline: false },
+  ])('serves $name for showing only when it is a picture or a video, never sniffed', async ({ type, key, inline }) => {
+    const { call, store } = setup()
+    const policy = await policyFor(call, { ext: key, scene: '' })
+    const file = new Blob(['<script>parent.localStorage.clear()</script>'], { type })
+    expect((await store('/', { method: 'POST', body: form(policy, file) })).status).toBe(200)
+    const back = await store(`/${policy.cosKey}`)
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-disposition')).toBe(inline ? null : 'attachment')
   })
 
   it.each([
     { status: '201', answer: 201 },
     { status: undefined, answer: 204 },
   ])('answers success_action_status $status with $answer', async ({ status, answer }) => {
-    const { call } = setup()
+    const { call, store } = setup()
     const policy = await policyFor(call, { ext: 'png', scene: '' })
-    const stored = await call('/cos-store/', { method: 'POST', body: form(policy, picture, { success_action_status: status }) })
+    const stored = await store('/', { method: 'POST', body: form(policy, picture, { success_action_status: status }) })
     expect(stored.status).toBe(answer)
   })
 
@@ -120,20 +140,20 @@ describe('the store', () => {
     { name: 'no policy', overrides: { policy: undefined }, status: 400, code: 'InvalidArgument' },
     { name: 'a stretched key time', overrides: { 'q-key-time': '1;99999999999' }, status: 403, code: 'SignatureDoesNotMatch' },
   ])('refuses $name', async ({ overrides, status, code }) => {
-    const { call } = setup()
+    const { call, store } = setup()
     const policy = await policyFor(call, { ext: 'png', scene: '' })
-    const refused = await call('/cos-store', { method: 'POST', body: form(policy, picture, overrides) })
+    const refused = await store('/', { method: 'POST', body: form(policy, picture, overrides) })
     expect(refused.status).toBe(status)
     expect(await refused.text()).toContain(`<Code>${code}</Code>`)
-    expect((await call(`/cos-store/${policy.cosKey}`)).status).toBe(404)
+    expect((await store(`/${policy.cosKey}`)).status).toBe(404)
   })
 
   it('refuses a form after its key time and an empty file', async () => {
-    const { call, advance } = setup()
+    const { call, store, advance } = setup()
     const policy = await policyFor(call, { ext: 'png', scene: '' })
-    expect((await call('/cos-store', { method: 'POST', body: form(policy, new Blob([])) })).status).toBe(400)
+    expect((await store('/', { method: 'POST', body: form(policy, new Blob([])) })).status).toBe(400)
     advance(601_000)
-    const late = await call('/cos-store', { method: 'POST', body: form(policy, picture) })
+    const late = await store('/', { method: 'POST', body: form(policy, picture) })
     expect(late.status).toBe(403)
     expect(await late.text()).toContain('expired')
   })

@@ -1,14 +1,18 @@
 /**
- * The object store's stand-in: the POST-object form upload (checks the form, the signature, the key time and the
- * policy's conditions, keeps the file in memory under its key) and the stored objects served back, with byte
- * ranges so that videos play and seek. It also serves the sandbox's sample pictures and videos.
+ * The object store's stand-in, on an origin of its own: the POST-object form upload (checks the form, the signature,
+ * the key time and the policy's conditions, keeps the file in memory under its key) and the stored objects served
+ * back, with byte ranges so that videos play and seek. Only pictures and videos are served for showing, never as the
+ * uploader's own type: anything else downloads. The sandbox's sample pictures and videos are served with the API.
  */
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { PICTURE_KINDS, pictureSvg, sampleVideoCount, type PictureKind } from '../media/pictures'
 import type { SandboxArea, SandboxEnv } from '../http'
-import { COS_ACCESS_KEY, STORE_PATH, signPolicy, type PolicyDocument } from './cos'
+import { queuedAnswers } from '../control'
+import { appCors } from '../origins'
+import type { SandboxState } from '../state'
+import { COS_ACCESS_KEY, signPolicy, type PolicyDocument } from './cos'
 
 export interface StoredObject {
   bytes: Uint8Array<ArrayBuffer>
@@ -163,16 +167,33 @@ function sampleVideo(n: number): Uint8Array<ArrayBuffer> {
 const SAMPLE_CACHE = { 'Cache-Control': 'public, max-age=86400' }
 const range = (c: Context<SandboxEnv>): string | undefined => c.req.header('range')
 
-export const storeArea: SandboxArea = (state) => {
+/** Shown in the page only when it is a picture or a video; the browser never guesses another type. */
+export function objectHeaders(object: StoredObject): Record<string, string> {
+  const shown = /^(image|video)\/[\w.+-]+$/i.test(object.type)
+  return {
+    ETag: object.etag,
+    'X-Content-Type-Options': 'nosniff',
+    ...(shown ? {} : { 'Content-Disposition': 'attachment' }),
+  }
+}
+
+/** The store's own app: uploads at "/", objects at "/<key>". */
+export function createStore(state: SandboxState) {
   const app = new Hono<SandboxEnv>()
   const objects = new Map<string, StoredObject>()
+  app.use('*', appCors(state, ['Content-Type']))
+  app.use('*', async (c, next) => {
+    c.set('state', state)
+    await next()
+  })
+  app.use('*', queuedAnswers())
 
-  const upload = async (c: Context<SandboxEnv>) => {
+  app.post('/', async (c) => {
     try {
       const form = await c.req.parseBody()
       const { key, object, status } = await acceptForm(form as Record<string, string | File>, state.now())
       objects.set(key, object)
-      const location = `${new URL(c.req.url).origin}${STORE_PATH}/${key}`
+      const location = `${new URL(c.req.url).origin}/${key}`
       const headers = { ETag: object.etag, Location: location }
       if (status === '200') return c.body(null, 200, headers)
       if (status === '201') {
@@ -184,16 +205,22 @@ export const storeArea: SandboxArea = (state) => {
       if (error instanceof StoreRefusal) return xmlError(error)
       return xmlError(new StoreRefusal(400, 'MalformedPOSTRequest', 'The body is not a multipart form'))
     }
-  }
-  app.post(STORE_PATH, upload)
-  app.post(`${STORE_PATH}/`, upload)
+  })
 
-  app.get(`${STORE_PATH}/*`, (c) => {
-    const key = decodeURIComponent(c.req.path.slice(STORE_PATH.length + 1))
+  app.get('/*', (c) => {
+    const key = decodeURIComponent(c.req.path.slice(1))
     const object = objects.get(key)
     if (!object) return xmlError(new StoreRefusal(404, 'NoSuchKey', 'The specified key does not exist'))
-    return serveBytes(object.bytes, object.type, range(c), { ETag: object.etag })
+    return serveBytes(object.bytes, object.type, range(c), objectHeaders(object))
   })
+  app.notFound(() => xmlError(new StoreRefusal(404, 'NoSuchKey', 'The specified key does not exist')))
+
+  return app
+}
+
+/** The sandbox's own sample pictures and videos, served with the API. */
+export const storeArea: SandboxArea = () => {
+  const app = new Hono<SandboxEnv>()
 
   app.get('/sandbox/media/pic/:kind/:file', (c) => {
     const kind = c.req.param('kind') as PictureKind

@@ -46,7 +46,7 @@ function sandboxNetwork(sandbox: Sandbox, files: Map<string, Blob>) {
             : files.get(request.file)
       if (!file) throw { errMsg: 'uploadFile:fail file not found' }
       form.append(request.name, file, request.fileName)
-      return answer(await sandbox.app.fetch(new Request(request.url, { method: 'POST', body: form })))
+      return answer(await sandbox.store.fetch(new Request(request.url, { method: 'POST', body: form })))
     },
   }
   return { network, seen }
@@ -74,7 +74,7 @@ beforeEach(() => {
 
 afterEach(() => vi.unstubAllGlobals())
 
-const fetchBack = (url: string, init?: RequestInit) => sandbox.app.fetch(new Request(url, init))
+const fetchBack = (url: string, init?: RequestInit) => sandbox.store.fetch(new Request(url, init))
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6])], { type: 'image/png' })
 
 describe('the extension', () => {
@@ -134,7 +134,7 @@ describe('the form and the result', () => {
     const result = await uploadToCos(chosen.path)
     expect(net.seen.policies).toEqual([{ ext: 'png', scene: '', hiadload: true }])
     const [upload] = net.seen.uploads
-    expect(upload?.url).toBe('https://127.0.0.1:8787/cos-store')
+    expect(upload?.url).toBe('https://127.0.0.1:8788')
     expect(upload?.name).toBe('file')
     expect(upload?.timeout).toBe(60_000)
     expect(String(upload?.file)).toMatch(/^data:image\/png;base64,/)
@@ -142,8 +142,8 @@ describe('the form and the result', () => {
     expect(key).toMatch(/^uploads\/\d{8}\/[0-9a-f]{16}\.png$/)
     expect(result).toEqual({
       urlx: `/${key}`,
-      url: `https://127.0.0.1:8787/cos-store/${key}`,
-      host: 'https://127.0.0.1:8787/cos-store',
+      url: `https://127.0.0.1:8788/${key}`,
+      host: 'https://127.0.0.1:8788',
     })
     const back = await fetchBack(result.url)
     expect(back.headers.get('content-type')).toBe('image/png')
@@ -151,10 +151,12 @@ describe('the form and the result', () => {
   })
 
   it.each([
-    { page: { host: '127.0.0.1:8787', protocol: 'http:' }, cosHost: '127.0.0.1:8787/cos-store', scheme: 'http://' },
-    { page: { host: 'app.example.com', protocol: 'http:' }, cosHost: 'store.example.com', scheme: 'https://' },
-    { page: { host: 'app.example.com', protocol: 'https:' }, cosHost: 'app.example.com/cos-store', scheme: 'https://' },
-  ])('reaches $cosHost from $page.host over $scheme', ({ page, cosHost, scheme }) => {
+    { page: { hostname: '127.0.0.1', protocol: 'http:' }, cosHost: '127.0.0.1:8788', scheme: 'http://' },
+    { page: { hostname: '[::1]', protocol: 'http:' }, cosHost: '[::1]:8788', scheme: 'http://' },
+    { page: { hostname: 'app.example.com', protocol: 'http:' }, cosHost: 'store.example.com', scheme: 'https://' },
+    { page: { hostname: 'app.example.com', protocol: 'https:' }, cosHost: 'app.example.com', scheme: 'https://' },
+    { page: { hostname: 'app.example.com', protocol: 'http:' }, cosHost: 'app.example.com.evil.test:80', scheme: 'https://' },
+  ])('reaches $cosHost from $page.hostname over $scheme', ({ page, cosHost, scheme }) => {
     vi.stubGlobal('location', page)
     expect(settings.cosScheme(cosHost)).toBe(scheme)
   })
@@ -182,7 +184,7 @@ describe('failures', () => {
   it.each([
     { name: 'after its key time', tamper: () => void (now += 601_000), status: 403 },
     { name: 'with a forged signature', tamper: (r: UploadRequest) => void (r.formData['q-signature'] = '0'.repeat(40)), status: 403 },
-    { name: 'by a failing store', tamper: () => sandbox.control.queue({ path: '/cos-store', status: 500, body: null }), status: 500 },
+    { name: 'by a failing store', tamper: () => sandbox.control.queue({ path: '/', status: 500, body: null }), status: 500 },
   ])('an upload refused $name rejects and stores nothing', async ({ tamper, status }) => {
     net.seen.beforeUpload = tamper
     showLoading({ title: '上传中' })
@@ -190,7 +192,7 @@ describe('failures', () => {
     await expect(result).rejects.toEqual({ errMsg: `uploadFile:fail status ${status}`, statusCode: status })
     expect(feedbackState.loading).toBeNull()
     const key = net.seen.uploads[0]?.formData.key
-    expect((await fetchBack(`http://127.0.0.1:8787/cos-store/${key}`)).status).toBe(404)
+    expect((await fetchBack(`http://127.0.0.1:8788/${key}`)).status).toBe(404)
     expect(system.record.logs.at(-1)).toMatchObject({ level: 'error', location: 'at common/upload.ts' })
   })
 

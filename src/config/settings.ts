@@ -18,13 +18,14 @@ function servedFrom(): string {
 }
 
 /**
- * The scheme of a store on the page's own host (the sandbox under `npm start`) is the page's; any other store is
- * reached over https.
+ * The scheme of a store on the page's own host name (the sandbox's store, on its own port) is the page's; any other
+ * store is reached over https.
  */
 function storeScheme(cosHost: string): string {
   const page = globalThis.location
-  const host = cosHost.split('/', 1)[0]
-  return page?.host && host === page.host && /^https?:$/.test(page.protocol) ? `${page.protocol}//` : 'https://'
+  const host = cosHost.split('/', 1)[0] ?? ''
+  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':', 1)[0]
+  return page?.hostname && hostname === page.hostname && /^https?:$/.test(page.protocol) ? `${page.protocol}//` : 'https://'
 }
 
 export const settings = {
