@@ -52,7 +52,11 @@ it('uploads a picture from the developer test screen to the store and shows it s
   const uploaded = screen.locator('[data-test="uploaded-picture"]')
   await expect.poll(() => uploaded.count(), { timeout: 10_000 }).toBe(1)
   const url = (await uploaded.getAttribute('src')) ?? ''
-  expect(url).toMatch(new RegExp(`^${phone.baseUrl}cos-store/uploads/\\d{8}/[0-9a-f]{16}\\.jpeg$`))
+  // The store is an origin of its own: the app's host, another port.
+  const app = new URL(phone.baseUrl)
+  const store = new URL(url)
+  expect([store.hostname, store.port === app.port]).toEqual([app.hostname, false])
+  expect(store.pathname).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{16}\.jpeg$/)
   await expect.poll(() => uploaded.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160)
   expect(await page.locator('.fb-loading').count()).toBe(0)
 
@@ -63,6 +67,25 @@ it('uploads a picture from the developer test screen to the store and shows it s
   await uploaded.scrollIntoViewIfNeeded()
   await phone.shot('media-uploaded')
   expect(phone.errors).toEqual([])
+
+  // A page uploaded under a picture's key is not shown: the browser downloads it, never running its script.
+  const policy = (await (await fetch(`${phone.baseUrl}cos/postPolicy`, { method: 'POST', body: JSON.stringify({ ext: 'png', scene: '' }) })).json()) as {
+    data: Record<string, string>
+  }
+  const form = new FormData()
+  const fields = { key: policy.data.cosKey, policy: policy.data.policy, success_action_status: '200', 'q-sign-algorithm': 'sha1' }
+  for (const [name, value] of Object.entries(fields)) form.append(name, value ?? '')
+  form.append('q-ak', policy.data.qAk ?? '')
+  form.append('q-key-time', policy.data.qKeyTime ?? '')
+  form.append('q-signature', policy.data.qSignature ?? '')
+  form.append('file', new Blob(['<script>document.title = "ran"</script>'], { type: 'text/html' }), 'page.png')
+  expect((await fetch(`http://${policy.data.cosHost}/`, { method: 'POST', body: form })).status).toBe(200)
+  const page2 = await phone.context.newPage()
+  const download = page2.waitForEvent('download')
+  await page2.goto(`http://${policy.data.cosHost}/${policy.data.cosKey}`).catch(() => undefined)
+  expect((await download).url()).toMatch(/\.png$/)
+  expect(await page2.title()).not.toBe('ran')
+  await page2.close()
 })
 
 it('plays a video in the viewer and swipes it away to the screen below', async () => {
