@@ -4,6 +4,7 @@
  * range, called online by a petition) is worked out by the list endpoints.
  */
 import { mediaUrl } from '../media/pictures'
+import { CITY } from './city'
 import { GAZETTEER, type GazetteerCity, type GeoPoint } from './gazetteer'
 import { createRandom, type Random } from './random'
 
@@ -82,6 +83,9 @@ const SIMS = [87, 0, -1, 95, 62]
 /** A technician whose avatar is missing on the picture server, for the fallbacks. */
 export const BROKEN_AVATAR_ID = 29
 
+/** Within this distance of the default location, at zoom 14 on a phone, a technician is in the map's first view. */
+export const FIRST_VIEW_KM = 1
+
 function offset(random: Random, centre: GeoPoint, km: number): GeoPoint {
   const angle = random.next() * 2 * Math.PI
   const distance = km * Math.sqrt(random.next())
@@ -103,11 +107,14 @@ function seed(seedValue: number): SeedTechnician[] {
   const technicians: SeedTechnician[] = []
   for (const city of GAZETTEER) {
     for (const district of city.districts) {
+      // The district of the start-up default location keeps its technicians close to that point, so the map's first
+      // view there shows them (the same random draws, so every other record stays as it was).
+      const aroundDefault = cityName(city) === CITY.name && CITY.centre.address.startsWith(district.name)
       for (let k = 0; k < 6; k++) {
         const id = technicians.length + 1
         // A few are paused, a state the app does not list; the rest cycle through the known ones.
         const state: SeedState = id % 17 === 0 ? 'PAUSED' : (STATES[(id + k) % STATES.length] ?? 'ORDER_NOW')
-        const point = offset(random, district.centre, 3)
+        const point = aroundDefault ? offset(random, CITY.centre, FIRST_VIEW_KM) : offset(random, district.centre, 3)
         const joinedDaysAgo = random.int(1, 400)
         const reviewed = random.chance(0.8)
         technicians.push({

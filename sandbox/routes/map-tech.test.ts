@@ -31,6 +31,18 @@ describe('mapTechList', () => {
     expect(list.every(holds)).toBe(true)
   })
 
+  it("shows at least five technicians in the map's first view around the start-up default location", async () => {
+    const { app } = createSandbox()
+    const start = await app.request('/api/user/v2/config/initConfig', { method: 'POST', body: '{}' })
+    const { lat, lng } = ((await start.json()) as { data: { default_location: { lat: number; lng: number } } }).data.default_location
+    // Zoom 14 on a 375 px wide map 90 % of an 812 px screen high, a marker's size in from each edge.
+    const pxPerDegree = (256 * 2 ** 14) / 360
+    const inView = (p: MapPoint) =>
+      Math.abs(Number(p.lng) - lng) * pxPerDegree <= 375 / 2 - 25 &&
+      (Math.abs(Number(p.lat) - lat) * pxPerDegree) / Math.cos((lat * Math.PI) / 180) <= (0.9 * 812) / 2 - 60
+    expect(mapPoints(DEFAULT_SEED, { lng, lat }, '').filter(inView).length).toBeGreaterThanOrEqual(5)
+  })
+
   it('has nobody far from every city', () => expect(mapPoints(DEFAULT_SEED, { lng: 100, lat: 45 }, '')).toEqual([]))
 
   it.each([{}, { lng: 'x', lat: 30 }, { lng: 120, lat: 95 }])('refuses the body %j', async (body) => {
