@@ -248,6 +248,23 @@ export function requestContext(c: SandboxContext, state: SandboxState): ListCont
   return { city, point, online: state.petitions.online, now: state.now(), base: new URL(c.req.url).origin }
 }
 
+/** How many likes a technician's posts have collected, for the follows' "点赞最多". */
+export const likeCount = (tech: SeedTechnician): number => (tech.id * 53 + tech.total_sales_volume) % 400
+
+/** The follows' sort options; any other `sort_type` keeps the newest-first order given. */
+export function sortFollows(newest: readonly SeedTechnician[], sortType: string, ctx: ListContext): SeedTechnician[] {
+  const km = (tech: SeedTechnician) => kmFrom(tech, ctx.point) ?? Infinity
+  const order: Record<string, (a: SeedTechnician, b: SeedTechnician) => number> = {
+    distance: (a, b) => km(a) - km(b),
+    average_score: (a, b) => score(b) - score(a),
+    like_num: (a, b) => likeCount(b) - likeCount(a),
+  }
+  const compare = order[sortType]
+  if (!compare) return [...newest]
+  // Ties keep the newest-first order.
+  return newest.map((tech, at) => ({ tech, at })).sort((a, b) => compare(a.tech, b.tech) || a.at - b.at).map(({ tech }) => tech)
+}
+
 const sessionToken = (c: SandboxContext): string => c.req.header('token') ?? ''
 
 /** What this area keeps for the life of the sandbox: follows and captcha challenges. */
@@ -449,18 +466,19 @@ export const techArea: SandboxArea = (state) => {
     return c.json(ok(null, '已取消关注'))
   })
 
-  /** The customer's follows, newest first, by a keyword in the nickname. */
+  /** The customer's follows by a keyword in the nickname, newest first or in the order of `sort_type`. */
   app.post('/api/user/v1/follow/followTechList', async (c) => {
     const user = requireUser(c)
     const query = parseListQuery(await readBody(c))
     const ctx = requestContext(c, state)
     const keyword = query.keyword.toLowerCase()
-    const found = [...(techData(state).follows.get(user) ?? [])]
+    const newest = [...(techData(state).follows.get(user) ?? [])]
       .reverse()
       .flatMap((id) => {
         const tech = findTechnician(state.seed, id)
         return tech && (keyword === '' || tech.nickname.toLowerCase().includes(keyword)) ? [tech] : []
       })
+    const found = sortFollows(newest, query.sort_type, ctx)
     const start = (query.page - 1) * PAGE_SIZE
     return c.json(ok({ list: found.slice(start, start + PAGE_SIZE).map((tech) => toCard(tech, ctx)) }))
   })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox } from '../app'
 import { setVip, userProfile } from '../data/users'
+import { findTechnician } from '../data/technicians'
+import { likeCount } from './tech'
 import { FIXED_PAGE, GIFT_MARKUP } from './user'
 
 // 2025-03-15 10:00 in China.
@@ -51,6 +53,24 @@ describe('me tab', () => {
     await s.call('/api/user/v2/integral/sign')
     const after = (await s.call('/api/user/v2/user/user-center')).data
     expect(after).toMatchObject({ vip: 1, vip_end_time: 1767110400, score: before.score + 10 })
+  })
+})
+
+describe('follows', () => {
+  it('lists the follows in each sort order and counts them in the user centre', async () => {
+    const s = setup()
+    const ids = [3, 8, 14, 21]
+    for (const id of ids) expect((await s.call('/user/Collection/collectionTech', { technician_id: id })).code).toBe(200)
+    expect((await s.call('/api/user/v2/user/user-center')).data.tech_follow_num).toBe(4)
+    const order = async (sort_type: string) =>
+      ((await s.call('/api/user/v1/follow/followTechList', { sort_type, page: 1 })).data.list as { id: number }[]).map((t) => t.id)
+    const techs = ids.map((id) => findTechnician(s.state.seed, id)!)
+    expect(await order('follow_time')).toEqual([21, 14, 8, 3])
+    const byScore = [...techs].reverse().sort((a, b) => Number(b.average_score) - Number(a.average_score)).map((t) => t.id)
+    expect(await order('average_score')).toEqual(byScore)
+    const byLikes = [...techs].reverse().sort((a, b) => likeCount(b) - likeCount(a)).map((t) => t.id)
+    expect(await order('like_num')).toEqual(byLikes)
+    expect(new Set(await order('distance'))).toEqual(new Set(ids))
   })
 })
 

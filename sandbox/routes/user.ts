@@ -22,6 +22,7 @@ import { fail, ok } from '../envelope'
 import { readBody, requireUser, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
 import { mediaUrl } from '../media/pictures'
 import type { SandboxState } from '../state'
+import { techData } from './tech'
 
 /** Page length of the lists whose request sends none (ledger, my reviews). */
 export const FIXED_PAGE = 10
@@ -73,7 +74,7 @@ function userCentre(state: SandboxState, userId: number, base: string) {
     vip_end_time: profile.vip_end_time,
     score: profile.points,
     coupon_count: profile.coupons.length,
-    tech_follow_num: 0,
+    tech_follow_num: (techData(state).follows.get(userId) ?? []).length,
     footprint_num: profile.footprint_num,
     growth_total_points: profile.growth_total_points,
     growth_next_total_points: profile.growth_next_total_points,
