@@ -1,0 +1,13 @@
+/** The navigation bar over the project detail: white fading in with the scroll, the title once past 400 px. */
+export interface BarLook {
+  /** 0 to 1. */
+  opacity: number
+  dark: boolean
+}
+
+export const TITLE_AFTER_PX = 400
+
+export function barLook(scrollTop: number): BarLook {
+  const top = Number.isFinite(scrollTop) ? Math.max(0, scrollTop) : 0
+  return { opacity: Math.min(top / 8, 100) / 100, dark: top > TITLE_AFTER_PX }
+}
