@@ -160,7 +160,8 @@ function createBrowserDevice(): Device {
         statusBarHeight: 0,
         windowWidth: width,
         windowHeight: window.innerHeight,
-        screenWidth: window.screen.width,
+        // The app draws in its column, not across a desktop's screen: layouts sized from the screen width use this.
+        screenWidth: width,
         screenHeight: window.screen.height,
         safeArea: { top: 0, left: 0, right: width, bottom: window.innerHeight, width, height: window.innerHeight },
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { barLook } from './order-details'
+import { barLook } from './bar-look'
 
-describe('project detail bar', () => {
+describe('bar over photos', () => {
   it.each([
     [0, 0, false],
     [400, 0.5, false],

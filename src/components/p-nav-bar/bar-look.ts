@@ -1,4 +1,4 @@
-/** The navigation bar over the project detail: white fading in with the scroll, the title once past 400 px. */
+/** The navigation bar over a screen's photos: white fading in with the scroll (full at 800 px), dark with the title past 400 px. */
 export interface BarLook {
   /** 0 to 1. */
   opacity: number
