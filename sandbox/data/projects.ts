@@ -54,7 +54,7 @@ export const SEED_PROJECTS: readonly SeedProject[] = raw.map(([title, price, vip
     image: id === 4 ? '' : mediaUrl('project', id),
     cover_image: mediaUrl('project', 50 + id),
     images: [1, 2, 3].map((n) => mediaUrl('banner', id * 10 + n)),
-    detail_img: mediaUrl('poster', 60 + id),
+    detail_img: `${mediaUrl('project', 60 + id)}?label=${encodeURIComponent(`${title}·服务介绍`)}`,
     price: price.toFixed(2),
     vip_price: vip.toFixed(2),
     duration,

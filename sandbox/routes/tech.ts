@@ -299,12 +299,11 @@ export const sellerOf = (tech: SeedTechnician) => {
 /** Technicians with an id divisible by this have no further qualifications. */
 export const UNQUALIFIED_EVERY = 4
 
-const picture = (base: string, kind: 'banner' | 'poster', n: number, label: string) =>
-  `${base}/sandbox/media/pic/${kind}/${n}.svg?label=${encodeURIComponent(label)}`
+const picture = (base: string, n: number, label: string) => `${base}/sandbox/media/pic/banner/${n}.svg?label=${encodeURIComponent(label)}`
 
 function otherQualifications(tech: SeedTechnician, base: string): string[] {
   if (tech.id % UNQUALIFIED_EVERY === 0) return []
-  return ['健康证', '按摩师资格证', '培训结业证'].slice(0, 1 + (tech.id % 3)).map((label, k) => picture(base, 'banner', 300 + tech.id * 3 + k, label))
+  return ['健康证', '按摩师资格证', '培训结业证'].slice(0, 1 + (tech.id % 3)).map((label, k) => picture(base, 300 + tech.id * 3 + k, label))
 }
 
 /** Albums: eight for even ids, three to six for the rest. */
@@ -374,7 +373,7 @@ export function qualificationsRecord(tech: SeedTechnician, base: string) {
   return {
     real_name: `${tech.nickname.slice(0, 1)}某某`,
     id_number: maskedIdNumber(tech.id),
-    seller: { qualifications: tech.id % 5 === 0 ? [] : [picture(base, 'poster', seller.id, '营业执照')] },
+    seller: { qualifications: tech.id % 5 === 0 ? [] : [picture(base, seller.id, '营业执照')] },
     tech: { qualifications: otherQualifications(tech, base) },
   }
 }
@@ -386,7 +385,7 @@ export function sellerIntroduction(sellerId: number, base: string) {
   return {
     company_name: `杭州${name.replace('维纳罗·', '维纳罗')}健康管理有限公司`,
     license_no: `91330106MA2${String(100000 + n * 7331).slice(-6)}X`,
-    business_license: picture(base, 'poster', sellerId, '营业执照'),
+    business_license: picture(base, sellerId, '营业执照'),
   }
 }
 
