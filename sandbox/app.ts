@@ -14,6 +14,7 @@ import { configArea } from './routes/config'
 import { contentArea } from './routes/content'
 import { mapTechArea } from './routes/map-tech'
 import { noticeArea } from './routes/notice'
+import { postsArea } from './routes/posts'
 import { ordersArea } from './routes/orders'
 import { cosArea } from './routes/cos'
 import { projectsArea } from './routes/projects'
@@ -46,6 +47,7 @@ const AREAS: SandboxArea[] = [
   noticeArea,
   ordersArea,
   bookingArea,
+  postsArea,
 ]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/__control/', '/sandbox/']

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { GAZETTEER, distanceKm, placeAt, type GeoPoint } from '../data/gazetteer'
 import { offeredProjects, projectRecord, SEED_PROJECTS } from '../data/projects'
 import { mediaUrl } from '../media/pictures'
+import { technicianPosts } from '../data/posts'
 import { avatarUrl, cityName, findTechnician, seedTechnicians, type SeedTechnician } from '../data/technicians'
 import { fail, ok } from '../envelope'
 import { readBody, requireUser, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
@@ -315,16 +316,6 @@ function albums(tech: SeedTechnician, base: string) {
   }))
 }
 
-/** Posts: none for every fourth technician, else image and video posts mixed. */
-function posts(tech: SeedTechnician, base: string) {
-  if (tech.id % 4 === 1) return []
-  return Array.from({ length: 2 + (tech.id % 4) }, (_, k) => {
-    const id = tech.id * 10 + k + 1
-    const type = k % 2 === 0 ? 1 : 2
-    return { id, type, cover_image: `${base}${mediaUrl(type === 1 ? 'photo' : 'poster', 400 + id)}`, images_count: type === 1 ? 1 + (k % 6) : 1 }
-  })
-}
-
 const followersOf = (state: SandboxState, techId: number): number =>
   [...techData(state).follows.values()].filter((ids) => ids.includes(techId)).length
 
@@ -333,7 +324,11 @@ const userOf = (c: SandboxContext, state: SandboxState): number | undefined => {
   return token === '' ? undefined : state.sessions.get(token)
 }
 
-export function techDetailRecord(tech: SeedTechnician, ctx: ListContext, extra: { followed: boolean; followers: number }) {
+export function techDetailRecord(
+  tech: SeedTechnician,
+  ctx: ListContext,
+  extra: { followed: boolean; followers: number; posts: ReturnType<typeof technicianPosts> },
+) {
   const card = toCard(tech, ctx)
   const km = kmFrom(tech, ctx.point)
   return {
@@ -354,7 +349,7 @@ export function techDetailRecord(tech: SeedTechnician, ctx: ListContext, extra: 
     other_qualifications_tag: tech.id % 10 === 3 ? 0 : 1,
     seller: sellerOf(tech),
     albums: albums(tech, ctx.base),
-    dynamic: posts(tech, ctx.base),
+    dynamic: extra.posts,
     project: offeredProjects(tech).flatMap((id, k) => SEED_PROJECTS.filter((p) => p.id === id).map((p) => projectRecord(p, ctx.base, k === 0))),
     tags: {
       collections: tech.collections.length > 0 ? tech.collections : [{ label: '新人技师', color: '#A855F7', bg_color: '#F3E8FF' }],
@@ -442,7 +437,9 @@ export const techArea: SandboxArea = (state) => {
     if (!tech) throw new SandboxAnswer(fail('技师不存在', 404))
     const user = userOf(c, state)
     const followed = user !== undefined && (techData(state).follows.get(user) ?? []).includes(tech.id)
-    return c.json(ok(techDetailRecord(tech, requestContext(c, state), { followed, followers: followersOf(state, tech.id) })))
+    const ctx = requestContext(c, state)
+    const posts = technicianPosts(state.seed, tech.id, ctx.base)
+    return c.json(ok(techDetailRecord(tech, ctx, { followed, followers: followersOf(state, tech.id), posts })))
   })
 
   app.post('/user/Collection/collectionTech', async (c) => {

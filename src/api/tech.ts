@@ -91,7 +91,7 @@ export const collectionTech = (technician_id: number | string) => post<unknown>(
 export const collectionCancelTech = (technician_id: number | string) => post<unknown>('user/Collection/cancelTech', { technician_id })
 export const orderCommentTechCommentList = (body: ReviewQuery) =>
   post<ReviewSummary | null>('api/user/v1/orderComment/techCommentList', { ...body })
-export const techOnlineNotice = (body: { dynamic_id: string | number; tech_id: number }) =>
+export const techOnlineNotice = (body: { dynamic_id: string | number; tech_id: number | string }) =>
   post<{ btn_text?: BookingButtonTag }>('api/user/v1/tech/onlineNotice', body)
 export const userNoticeTech = () => post<PetitionedTechnician[] | null>('api/user/v1/user/noticeTech')
 
