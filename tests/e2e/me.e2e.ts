@@ -91,6 +91,25 @@ describe('personal centre in the phone', () => {
     await backToMe()
   })
 
+  it('lists the coupons by kind and "去使用" opens the issuing technician', async () => {
+    const { page } = phone
+    await page.locator(`${ME} .counter`, { hasText: '优惠券' }).tap()
+    const screen = at('pages/me/coupon')
+    await page.locator(`${screen} .page`).nth(0).locator('.p-coupon').first().waitFor()
+    expect(sent('coupon/my-lists')).toEqual([{ page_size: 10, page: 1, type: 1 }, { page_size: 10, page: 2, type: 1 }])
+    await page.waitForTimeout(300)
+    await phone.shot('me-coupons')
+    await page.locator(`${screen} [role="tab"]`, { hasText: '技师' }).tap()
+    const technician = page.locator(`${screen} .page`).nth(1)
+    await technician.locator('.p-coupon').first().waitFor()
+    expect(sent('coupon/my-lists').filter((b) => b.type === 3)[0]).toEqual({ page_size: 10, page: 1, type: 3 })
+    await page.waitForTimeout(400)
+    await phone.shot('me-coupons-technician')
+    await technician.locator('.use').first().tap()
+    await page.locator(at('pages/person/detail')).waitFor()
+    expect(await page.evaluate(() => location.hash)).toMatch(/pages\/person\/detail\?id=\d+/)
+  })
+
   it('lists the follows by distance', async () => {
     const { page } = phone
     await page.locator(`${ME} .counter`, { hasText: '关注' }).tap()
