@@ -1,0 +1,145 @@
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, type Phone } from './browser'
+import { HANGZHOU } from './places'
+
+const TAB = '[data-path="pages/person/person"]'
+const SHEET = '[data-path="pages/order/an-order"]'
+
+describe('booking and paying in the phone', () => {
+  let phone: Phone
+  const bodies: { path: string; body: Record<string, unknown> }[] = []
+  const missing: string[] = []
+  const sent = (end: string) => bodies.filter((b) => b.path.endsWith(end)).map((b) => b.body)
+
+  beforeAll(async () => {
+    phone = await openPhone({ ownServer: true })
+    const login = await fetch(`${phone.baseUrl}api/user/v2/auth/one-click`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ openid: 'order-e2e', access_token: 'order-e2e' }),
+    })
+    const user = ((await login.json()) as { data: { token: string } }).data
+    await phone.context.addInitScript(
+      ({ address, session }) => {
+        if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
+        localStorage.setItem('agree', 'true')
+        localStorage.setItem('newAddress', JSON.stringify(address))
+        localStorage.setItem('user', JSON.stringify(session))
+        localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
+      },
+      { address: HANGZHOU, session: user },
+    )
+    phone.page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(new URL(response.url()).pathname)
+    })
+    phone.page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().includes('/api/')) return
+      bodies.push({ path: new URL(request.url()).pathname, body: (request.postDataJSON() ?? {}) as Record<string, unknown> })
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  /** Sheets slide in for 300 ms; a tap during the slide would make the driver scroll the app column. */
+  const settled = () => phone.page.waitForTimeout(350)
+
+  /** Opens the booking sheet from the first bookable card of the booking tab. */
+  async function openSheet() {
+    const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(`${phone.baseUrl}#/pages/person/person`)
+    const button = page.locator(`${TAB} .p-person .p-book-button`, { hasText: '立即预约' }).first()
+    await button.waitFor()
+    await button.click()
+    await page.locator(`${SHEET} .time-row .dark`).waitFor()
+    await page.locator(`${SHEET} .travel-desc`).waitFor()
+    await settled()
+    // Some technicians have no default time: the tips come first, then the slot picker.
+    const tips = page.locator(`${SHEET} .p-modal`)
+    if (await tips.isVisible()) {
+      await phone.shot('order-tips')
+      await tips.getByRole('button', { name: '确定' }).click()
+      await page.locator(`${SHEET} .picker .slot`).first().waitFor()
+      await settled()
+      await phone.shot('order-slots')
+      await page.locator(`${SHEET} .picker .day-tab`, { hasText: '明天' }).click()
+      await page.locator(`${SHEET} .picker .slot:not(.off)`).nth(1).click()
+      await page.locator(`${SHEET} .picker`).waitFor({ state: 'hidden' })
+    }
+  }
+
+  it('books from the booking tab, changes count and coupon, pays by balance and lands on the order-placed screen', async () => {
+    const { page } = phone
+    await openSheet()
+    await phone.shot('order-sheet')
+    expect(await page.locator(`${SHEET} .address-line`).textContent()).toBeTruthy()
+    await page.locator(`${SHEET} .icon-jia`).click()
+    expect(await page.locator(`${SHEET} .count`).textContent()).toBe('2')
+    await page.locator(`${SHEET} .coupon-row`).click()
+    const coupons = page.locator(`${SHEET} .coupon-list .usable`)
+    await coupons.first().waitFor()
+    await settled()
+    await phone.shot('order-coupons')
+    await coupons.last().click()
+    await page.locator(`${SHEET} .submit`).click()
+    const balance = page.locator('.p-pay .method', { hasText: '余额支付' })
+    await balance.waitFor()
+    await settled()
+    await page.locator('.p-pay .card').first().click()
+    await phone.shot('order-pay-sheet')
+    await page.locator('.p-pay .pay-button').click()
+    await page.locator('.an-success').waitFor()
+    await page.locator('.an-success .p-timing', { hasText: /^\d{2}:\d{2}:\d{2}$/ }).waitFor()
+    await phone.shot('order-placed')
+    const form = sent('order/create')[0]!
+    expect(form).toMatchObject({ project_num: 2, travel_mode: 2, payment_type: 1, pay_channel: 1 })
+    expect(sent('order/pay')[0]).toMatchObject({ pay_type: 1, url: 1, recharge_card_id: [1] })
+    await page.locator('.an-success .main').click()
+    await page.locator('[data-path="pages/order/order"]').waitFor({ state: 'attached' })
+  })
+
+  it('books again by link, pays on the sandbox page, returns and is confirmed once', async () => {
+    const { page, context } = phone
+    const before = sent('order/create').length
+    await openSheet()
+    await page.locator(`${SHEET} .submit`).click()
+    await page.locator('.p-pay .method', { hasText: '微信支付' }).waitFor()
+    await settled()
+    await page.locator('.p-pay .method', { hasText: '微信支付' }).click()
+    const popup = context.waitForEvent('page')
+    await page.locator('.p-pay .pay-button').click()
+    const payPage = await popup
+    await payPage.getByRole('button', { name: '确认支付' }).waitFor()
+    await payPage.screenshot({ path: fileURLToPath(new URL('./screenshots/order-pay-page.png', import.meta.url)) })
+    await payPage.getByRole('button', { name: '确认支付' }).click()
+    await payPage.getByText('支付成功').waitFor()
+    await payPage.close()
+    // The test driver gives the opener no visibility change: the return to the app is driven here.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.locator('.an-success').waitFor()
+    expect(sent('order/create').length - before).toBe(1)
+    const statusChecks = sent('order/pay-status')
+    expect(statusChecks.length).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.an-success').count()).toBe(1)
+  })
+
+  it('buys VIP by balance', async () => {
+    const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(`${phone.baseUrl}#/pages/index/vip`)
+    await page.locator('.vip .plan').first().waitFor()
+    await page.locator('.vip .card-row').first().click()
+    await phone.shot('vip')
+    await page.locator('.vip .open').click()
+    await page.getByText('开通成功').waitFor()
+    await page.locator('.vip .end', { hasText: /到期$/ }).waitFor()
+    await phone.shot('vip-bought')
+    // One seeded technician's avatar is missing on purpose.
+    expect(missing.filter((path) => !path.endsWith('/avatar/missing.svg'))).toEqual([])
+    expect(phone.errors.filter((text) => !text.includes('404'))).toEqual([])
+  })
+})
