@@ -34,6 +34,15 @@ export interface VideoTarget {
   play(): Promise<void> | void
 }
 
+/** A named video player on the screen (play, pause, seek), as the video feed addresses its cells. */
+export interface VideoPlayer {
+  /** Plays with sound; where the browser allows only muted playback it plays muted and says so. */
+  play(): Promise<PlaybackStart>
+  pause(): void
+  /** Jumps to the time in seconds. */
+  seek(seconds: number): void
+}
+
 export interface MediaFailure {
   errMsg: string
 }
@@ -47,6 +56,10 @@ export interface Media {
   readAsDataUrl(path: string): Promise<string>
   /** Starts playback with sound, and muted where the browser allows autoplay only without sound. */
   startPlayback(video: VideoTarget): Promise<PlaybackStart>
+  /** Names a video element (undefined: the name is free again) so that `videoContext` reaches it. */
+  bindPlayer(name: string, element: HTMLVideoElement | undefined): void
+  /** The player of that name; a name without an element plays nothing ("refused"). */
+  videoContext(name: string): VideoPlayer
 }
 
 const PLAYABLE = new Set(['http:', 'https:', 'blob:'])
@@ -127,6 +140,7 @@ function loadImage(path: string): Promise<HTMLImageElement> {
 }
 
 function createBrowserMedia(): Media {
+  const players = new Map<string, HTMLVideoElement>()
   return {
     async chooseImage(options = {}) {
       const count = Math.max(1, options.count ?? 9)
@@ -168,6 +182,30 @@ function createBrowserMedia(): Media {
       })
     },
     startPlayback: playWithFallback,
+    bindPlayer(name, element) {
+      if (element) players.set(name, element)
+      else players.delete(name)
+    },
+    videoContext(name) {
+      return {
+        async play() {
+          const element = players.get(name)
+          if (!element) return 'refused'
+          try {
+            return await playWithFallback(element)
+          } catch (error) {
+            // A pause or a new source while the start was pending interrupts it; the video is not playing.
+            if (error instanceof Error && error.name === 'AbortError') return 'refused'
+            throw error
+          }
+        },
+        pause: () => players.get(name)?.pause(),
+        seek(seconds) {
+          const element = players.get(name)
+          if (element) element.currentTime = seconds
+        },
+      }
+    },
   }
 }
 
@@ -181,7 +219,16 @@ export interface FakeMedia extends Media {
   nextVideo: ChosenFile | undefined
   /** In-memory objects by address. */
   objects: Map<string, Blob>
-  record: { chooseImage: ChooseOptions[]; chooseVideo: ChooseOptions[]; compressed: string[]; playbacks: PlaybackStart[] }
+  record: {
+    chooseImage: ChooseOptions[]
+    chooseVideo: ChooseOptions[]
+    compressed: string[]
+    playbacks: PlaybackStart[]
+    /** What the named players were told, in order. */
+    players: { name: string; op: 'play' | 'pause' | 'seek'; seconds?: number }[]
+  }
+  /** The names that have an element bound. */
+  bound: Set<string>
   /** Whether the fake browser refuses autoplay with sound. */
   refuseSound: boolean
   /** Keeps a blob under a new `blob:` address, as a chosen file would be. */
@@ -194,7 +241,8 @@ export function createFakeMedia(): FakeMedia {
     nextImages: [],
     nextVideo: undefined,
     objects: new Map(),
-    record: { chooseImage: [], chooseVideo: [], compressed: [], playbacks: [] },
+    record: { chooseImage: [], chooseVideo: [], compressed: [], playbacks: [], players: [] },
+    bound: new Set(),
     refuseSound: false,
     hold(blob, name = `file-${nextId}`) {
       const path = `blob:fake/${nextId++}`
@@ -228,6 +276,21 @@ export function createFakeMedia(): FakeMedia {
       video.muted = result === 'muted'
       fake.record.playbacks.push(result)
       return result
+    },
+    bindPlayer(name, element) {
+      if (element) fake.bound.add(name)
+      else fake.bound.delete(name)
+    },
+    videoContext(name) {
+      return {
+        async play() {
+          fake.record.players.push({ name, op: 'play' })
+          if (!fake.bound.has(name)) return 'refused'
+          return fake.refuseSound ? 'muted' : 'sound'
+        },
+        pause: () => void fake.record.players.push({ name, op: 'pause' }),
+        seek: (seconds) => void fake.record.players.push({ name, op: 'seek', seconds }),
+      }
     },
   }
   return fake

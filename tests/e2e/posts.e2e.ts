@@ -139,6 +139,39 @@ describe('posts and videos in the phone', () => {
     await phone.shot('technician-posts')
   })
 
+  it('plays a video post, flicks to the next one, likes and follows', async () => {
+    const { page } = phone
+    await open('pages/trends/trends')
+    const card = page.locator(`${TRENDS} .page[data-index="0"] .find-item:has(.play)`).first()
+    await card.waitFor()
+    await card.click()
+    const feed = page.locator('[data-path="pages/trends/find-video"]')
+    const playing = (index: number) =>
+      feed.locator(`.cell[data-index="${index}"] video`).evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0)
+    await expect.poll(() => playing(0), { timeout: 10_000 }).toBe(true)
+    expect(sent('video-list')[0]).toMatchObject({ page: 1, tech_id: '' })
+    await phone.shot('video-feed')
+
+    const height = await feed.locator('.scroller').evaluate((el) => el.clientHeight)
+    await feed.locator('.scroller').evaluate((el, h) => el.scrollTo({ top: h, behavior: 'smooth' }), height)
+    await expect.poll(() => playing(1), { timeout: 10_000 }).toBe(true)
+    expect(await feed.locator('.cell[data-index="0"] video').evaluate((el: HTMLVideoElement) => el.paused)).toBe(true)
+    expect(sent('footprint/create-dynamic').length).toBeGreaterThan(0)
+
+    const second = feed.locator('.cell[data-index="1"]')
+    const likes = Number(await second.locator('.like').textContent())
+    await second.locator('.like').click()
+    await expect.poll(() => second.locator('.like').textContent()).toBe(String(likes + 1))
+    if (await second.locator('.follow').count()) {
+      await second.locator('.follow').click()
+      await expect.poll(() => second.locator('.follow').count()).toBe(0)
+    }
+    // The taps on the like and the follow left the video playing.
+    expect(await playing(1)).toBe(true)
+    await page.waitForTimeout(600)
+    await phone.shot('video-feed-next')
+  })
+
   it('shows the report screen with one choice at a time', async () => {
     const { page } = phone
     await open(`pages/trends/police`)
