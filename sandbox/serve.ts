@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { createSandbox, isSandboxPath, type SandboxOptions } from './app'
+import { staticFiles } from './static'
 
 export interface ServerOptions extends SandboxOptions {
   /** 0 picks a free port. */
@@ -41,7 +41,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const app = new Hono()
   app.use('*', async (c, next) => (isSandboxPath(c.req.path) ? sandbox.app.fetch(c.req.raw) : next()))
   // The route lives in the address's hash, so every screen is index.html at "/".
-  app.use('*', serveStatic({ root }))
+  app.use('*', ...staticFiles(root))
   app.notFound((c) => c.text('Not found', 404))
 
   const shown = host.includes(':') ? `[${host}]` : host
