@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { atomicCss } from './build/atomic-css.ts'
+import { launchPreload } from './build/launch-preload.ts'
 import { sandboxDev } from './build/sandbox-dev.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), atomicCss({ root: src }), sandboxDev()],
+  plugins: [vue(), atomicCss({ root: src }), sandboxDev(), launchPreload()],
   resolve: { alias: { '@': src } },
   build: {
     target: 'es2020',

@@ -140,11 +140,22 @@ function createBrowserDevice(): Device {
       return randomId()
     }
   }
+  // Reading the window's size forces a layout; screens ask while they are being built, so the sizes are kept and
+  // refreshed when the window changes, which gives the same answers as reading them each time.
+  let size: { width: number; height: number; screenHeight: number } | undefined
+  const readSize = () => {
+    if (!size) {
+      size = { width: window.innerWidth, height: window.innerHeight, screenHeight: window.screen.height }
+      window.addEventListener('resize', () => (size = undefined), { once: true })
+    }
+    return size
+  }
   return {
     getPlatformKind: () => ({ osName: parseUserAgent(navigator.userAgent).osName, uniPlatform: 'web' }),
     getSystemInfo() {
       const facts = parseUserAgent(navigator.userAgent)
-      const width = Math.min(window.innerWidth, 480)
+      const { width: innerWidth, height: innerHeight, screenHeight } = readSize()
+      const width = Math.min(innerWidth, 480)
       return {
         appId: appSettings.appId,
         appName: appSettings.displayName,
@@ -159,11 +170,11 @@ function createBrowserDevice(): Device {
         idfa: '',
         statusBarHeight: 0,
         windowWidth: width,
-        windowHeight: window.innerHeight,
+        windowHeight: innerHeight,
         // The app draws in its column, not across a desktop's screen: layouts sized from the screen width use this.
         screenWidth: width,
-        screenHeight: window.screen.height,
-        safeArea: { top: 0, left: 0, right: width, bottom: window.innerHeight, width, height: window.innerHeight },
+        screenHeight,
+        safeArea: { top: 0, left: 0, right: width, bottom: innerHeight, width, height: innerHeight },
       }
     },
     getInstalledVersions: () => ({

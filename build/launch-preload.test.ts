@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { preloadScript, screenFiles } from './launch-preload'
+
+const chunks = [
+  { file: 'assets/index-e.js', imports: [], css: ['assets/index-e.css'] },
+  { file: 'assets/person-a.js', imports: ['assets/list-b.js', 'assets/vue-c.js'], css: ['assets/person-a.css'], screen: 'pages/person/person' },
+  { file: 'assets/list-b.js', imports: ['assets/vue-c.js'], css: ['assets/list-b.css'] },
+  { file: 'assets/vue-c.js', imports: [], css: [] },
+  { file: 'assets/first-d.js', imports: [], css: [], screen: 'pages/index/first' },
+]
+
+describe('the launch screen files', () => {
+  it("list a screen's chunk, everything it imports once, and their style sheets", () => {
+    expect(screenFiles(chunks)).toEqual({
+      'pages/person/person': {
+        js: ['assets/person-a.js', 'assets/list-b.js', 'assets/vue-c.js'],
+        css: ['assets/person-a.css', 'assets/list-b.css'],
+      },
+      'pages/index/first': { js: ['assets/first-d.js'], css: [] },
+    })
+  })
+
+  it.each([
+    ['#/pages/person/person?lat=30', ['/assets/person-a.js', '/assets/list-b.js', '/assets/vue-c.js', '/assets/person-a.css', '/assets/list-b.css']],
+    ['', ['/assets/first-d.js']],
+    ['#/pages/nope/nope', []],
+  ])('are fetched by the page for the address %j', (hash, expected) => {
+    const added: { rel: string; as?: string; href: string }[] = []
+    const document = { createElement: () => ({}) as { rel: string; href: string }, head: { appendChild: (e: { rel: string; href: string }) => added.push(e) } }
+    const run = new Function('location', 'document', preloadScript(screenFiles(chunks), '/'))
+    run({ hash }, document)
+    expect(added.map((link) => link.href)).toEqual(expected)
+    expect(added.every((link) => (link.href.endsWith('.css') ? link.rel === 'preload' && link.as === 'style' : link.rel === 'modulepreload'))).toBe(true)
+  })
+})

@@ -1,0 +1,103 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** What one screen needs before it can draw: its chunk, the chunks that chunk imports, their style sheets. */
+export interface ScreenFiles {
+  js: string[]
+  css: string[]
+}
+
+interface ChunkFacts {
+  file: string
+  imports: string[]
+  css: string[]
+  screen?: string
+}
+
+/** The screens' file lists, by route path ("pages/person/person"), from the bundle's chunks. */
+export function screenFiles(chunks: ChunkFacts[]): Record<string, ScreenFiles> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.file, chunk]))
+  const result: Record<string, ScreenFiles> = {}
+  for (const chunk of chunks) {
+    if (!chunk.screen) continue
+    const js: string[] = []
+    const css: string[] = []
+    const seen = new Set<string>()
+    const visit = (file: string): void => {
+      const facts = byFile.get(file)
+      if (!facts || seen.has(file)) return
+      seen.add(file)
+      js.push(file)
+      css.push(...facts.css.filter((sheet) => !css.includes(sheet)))
+      facts.imports.forEach(visit)
+    }
+    visit(chunk.file)
+    result[chunk.screen] = { js, css }
+  }
+  return result
+}
+
+/**
+ * The browser's own fetch of what the launch address names, begun by the page before the entry script has run:
+ * the entry script would otherwise ask for the screen's chunks only once it has started the app. Launches without a
+ * screen in the address go through the entry screen to the home tab, so those two are fetched.
+ */
+export function preloadScript(files: Record<string, ScreenFiles>, base: string): string {
+  // Each file named once; a screen lists the positions of its files.
+  const names: string[] = []
+  const at = (file: string): number => {
+    const found = names.indexOf(file)
+    return found >= 0 ? found : names.push(file) - 1
+  }
+  const screens = Object.fromEntries(Object.entries(files).map(([path, { js, css }]) => [path, [...js, ...css].map(at)]))
+  return `(function(n,m,b){var p=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]||'');` +
+    `var l=p?[p]:['pages/index/first','pages/index/index'];` +
+    `l.forEach(function(s){(m[s]||[]).forEach(function(i){var u=n[i],e=document.createElement('link');` +
+    `if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
+    `e.href=b+u;document.head.appendChild(e)})})` +
+    `})(${JSON.stringify(names)},${JSON.stringify(screens)},${JSON.stringify(base)})`
+}
+
+/** In the built page: the launch screen's files fetched alongside the entry script, and the icon font with them. */
+export function launchPreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'velnaro-launch-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks: ChunkFacts[] = []
+        let font: string | undefined
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'asset') {
+            if (output.names.some((name) => name.endsWith('iconfont.ttf'))) font = output.fileName
+            continue
+          }
+          const screen = /\/src\/(pages\/[^/]+\/[^/]+)\.vue$/.exec(output.facadeModuleId ?? '')?.[1]
+          chunks.push({
+            file: output.fileName,
+            imports: output.isEntry ? [] : output.imports.filter((file) => !bundle[file] || !(bundle[file] as { isEntry?: boolean }).isEntry),
+            css: [...(output.viteMetadata?.importedCss ?? [])],
+            screen: output.isDynamicEntry ? screen : undefined,
+          })
+        }
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'script', children: preloadScript(screenFiles(chunks), base), injectTo: 'head' },
+        ]
+        if (font) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/ttf', href: base + font, crossorigin: '' },
+            injectTo: 'head',
+          })
+        }
+        return tags
+      },
+    },
+  }
+}
