@@ -71,7 +71,7 @@ describe('the address bar and the screen', () => {
 
     await followLink(page, `#/pages/webView/richText?type=${encodeURIComponent('用户协议')}`)
     await expectAt(page, 'pages/webView/richText')
-    expect(await page.locator('[data-path="pages/webView/richText"] .frame-title').textContent()).toBe('用户协议')
+    await expect.poll(() => page.locator('[data-path="pages/webView/richText"] .frame-title').textContent()).toBe('用户协议')
     await phone.shot('shell-linked-document')
 
     await page.goBack()
