@@ -92,6 +92,7 @@ describe('booking and paying in the phone', () => {
     await page.locator('.p-pay .pay-button').click()
     await page.locator('.an-success').waitFor()
     await page.locator('.an-success .p-timing', { hasText: /^\d{2}:\d{2}:\d{2}$/ }).waitFor()
+    expect(await page.locator('.app-column').evaluate((el) => el.scrollTop)).toBe(0)
     await phone.shot('order-placed')
     const form = sent('order/create')[0]!
     expect(form).toMatchObject({ project_num: 2, travel_mode: 2, payment_type: 1, pay_channel: 1 })

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '../../../tests/support/mount-screen'
 import { createFakeClock, createSystemClock, useClock, type FakeClock } from '@/platform/clock'
 import { createFakeDevice, useDevice } from '@/platform/device'
@@ -183,6 +183,15 @@ describe('technician detail', () => {
     await flushPromises()
     expect(router.top()?.path).toBe('pages/order/an-order')
     expect(router.top()?.query).toEqual({ id: '12', nickname: '林晓雨' })
+  })
+
+  it('a project\'s "去下单" opens the booking sheet in place on that project', async () => {
+    const wrapper = await open()
+    await wrapper.findAll('.project .pick')[1]!.trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(router.top()?.path).not.toBe('pages/order/an-order')
+    expect(net.requests.filter((r) => r.url.endsWith('home/project-list')).map((r) => r.data)).toEqual([{ tech_id: 12 }])
   })
 
   it('opened without an id asks for nothing and stays empty', async () => {
