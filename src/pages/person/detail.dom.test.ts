@@ -7,6 +7,8 @@ import { feedbackState } from '@/platform/feedback'
 import { createFakeNetwork, useNetwork, type FakeNetwork, type HttpRequest } from '@/platform/network'
 import { createRouter, installRouter, type AppRouter } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
+import { Swipe } from 'vant'
+import PSwiperImg from '@/components/p-swiper-img/p-swiper-img.vue'
 import AptitudePage from './aptitude.vue'
 import { resetAptitude } from './aptitude-pass'
 import DetailPage from './detail.vue'
@@ -98,6 +100,39 @@ describe('technician detail', () => {
     clock.advance(1)
     await flushPromises()
     expect(wrapper.find('.position').text()).toBe('1/8')
+  })
+
+  it('stops the header on hide and starts it again 1000 ms after show, unless a touch is on', async () => {
+    const wrapper = await open()
+    const swipe = () => wrapper.findComponent(Swipe)
+    const hide = () => screen!.page.hooks.hide.forEach((fn) => fn())
+    hide()
+    await flushPromises()
+    expect(swipe().props('autoplay')).toBe(0)
+    await screen!.show()
+    clock.advance(999)
+    await flushPromises()
+    expect(swipe().props('autoplay')).toBe(0)
+    clock.advance(1)
+    await flushPromises()
+    expect(swipe().props('autoplay')).toBe(3000)
+    hide()
+    await wrapper.find('.detail-page').trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await screen!.show()
+    clock.advance(1000)
+    await flushPromises()
+    expect(swipe().props('autoplay')).toBe(0)
+  })
+
+  it('a photo tap opens the viewer over every album at the shown photo', async () => {
+    const wrapper = await open()
+    clock.advance(500)
+    await flushPromises()
+    await wrapper.findAll('.photo')[0]!.trigger('click')
+    const viewer = wrapper.findComponent(PSwiperImg)
+    expect(viewer.props('show')).toBe(true)
+    expect(viewer.props('current')).toBe(0)
+    expect(viewer.props('list')).toHaveLength(8)
   })
 
   it.each([
