@@ -10,8 +10,9 @@ import { setStorage } from '@/platform/storage'
 import { Swipe } from 'vant'
 import PSwiperImg from '@/components/p-swiper-img/p-swiper-img.vue'
 import AptitudePage from './aptitude.vue'
-import { resetAptitude } from './aptitude-pass'
+import { grantAptitude, resetAptitude } from './aptitude-pass'
 import DetailPage from './detail.vue'
+import ShopAptitudePage from './shop-aptitude.vue'
 
 let net: FakeNetwork
 let clock: FakeClock
@@ -289,4 +290,26 @@ describe('qualifications behind the captcha', () => {
     expect(net.requests).toEqual([])
     expect(screen.wrapper.findAll('h2').map((h) => h.text())).toEqual(['🆔身份信息', '🏢所属商家资质', '📋其他资质'])
   })
+
+  it('the papers screen after a verification asks for them; an answer without data leaves the headings only', async () => {
+    grantAptitude(12)
+    net.answer = (request) => ({ statusCode: 200, data: { code: 1, msg: '', data: null, url: request.url } })
+    screen = await mountScreen(AptitudePage, 'pages/person/aptitude', { id: '12' })
+    await flushPromises()
+    expect(net.requests.map((r) => [r.url.split('/').pop(), r.data])).toEqual([['qualifications', { tech_id: '12' }]])
+    expect(screen.wrapper.findAll('h2')).toHaveLength(3)
+    expect(screen.wrapper.findAll('img')).toHaveLength(0)
+  })
+
+  it.each([[null], [{ company_name: '维纳罗', license_no: '9133', business_license: 'https://p/l.png' }]])(
+    'the merchant screen reads "企业状态：已认证" whatever the answer (%j)',
+    async (data) => {
+      net.answer = () => ({ statusCode: 200, data: { code: 200, msg: 'ok', data } })
+      screen = await mountScreen(ShopAptitudePage, 'pages/person/shop-aptitude', { id: '7001' })
+      await flushPromises()
+      expect(net.requests.map((r) => r.data)).toEqual([{ seller_id: '7001' }])
+      expect(screen.wrapper.text()).toContain('企业状态：已认证')
+      expect(screen.wrapper.find('.watermark').text()).toBe('企业认证专用')
+    },
+  )
 })
