@@ -187,4 +187,20 @@ describe('usePagedList', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 1, 1, 1])
     expect(list.items.value).toEqual([5])
   })
+
+  it('tells a loader whether its answer is still wanted', async () => {
+    const seen: boolean[] = []
+    const { loader, calls } = scripted()
+    const list = usePagedList<number>(async (page, isCurrent) => {
+      const rows = await loader(page, isCurrent)
+      seen.push(isCurrent())
+      return rows
+    })
+    void list.reload()
+    void list.reload()
+    calls[0]?.answer([1])
+    calls[1]?.answer([2])
+    await settle()
+    expect(seen).toEqual([false, true])
+  })
 })

@@ -5,9 +5,10 @@ export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 /**
  * Answers one page (numbered from 1) with its rows. No page size is assumed: an empty page ends the list.
- * A rejection marks the load failed.
+ * A rejection marks the load failed. `isCurrent` tells, once the answer is in, whether the list will still take it
+ * (false after a later reload or once its owner is gone): what a loader does besides answering rows waits for it.
  */
-export type PageLoader<T> = (page: number) => Promise<readonly T[]>
+export type PageLoader<T> = (page: number, isCurrent: () => boolean) => Promise<readonly T[]>
 
 export interface PagedList<T> {
   items: Ref<T[]>
@@ -65,11 +66,12 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     const key = listKey
     state.value = 'loading'
     loadingPage.value = page
+    const isCurrent = (): boolean => alive && ticket === generation
     let rows: readonly T[]
     try {
-      rows = await loader(page)
+      rows = await loader(page, isCurrent)
     } catch (reason) {
-      if (!alive || ticket !== generation) return
+      if (!isCurrent()) return
       if (page === 1) {
         if (options.keepRowsOnFailedReload === true && key === shownKey && shownKey !== undefined) {
           // The kept rows go on paging from where they stood, not from page 1 again.
@@ -85,7 +87,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       refreshing.value = false
       return
     }
-    if (!alive || ticket !== generation) return
+    if (!isCurrent()) return
     items.value = page === 1 ? [...rows] : [...items.value, ...rows]
     nextPage = page + 1
     shownKey = key

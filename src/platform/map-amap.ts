@@ -1,6 +1,6 @@
 import AMapLoader from '@amap/amap-jsapi-loader'
 import './map.css'
-import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map-markers'
+import { buildMarkerNode, whenDragRests, type LngLat, type MapOptions, type MapView } from './map-markers'
 
 /** The part of the map web script's interface the app uses. */
 interface AmapLngLat {
@@ -94,9 +94,7 @@ export async function createAmapView(
       return { remove: () => marker.setMap(null) }
     },
     onDragEnd(fn) {
-      const handler = (): void => fn(centerOf())
-      map.on('dragend', handler)
-      return () => map.off('dragend', handler)
+      return whenDragRests(map, () => fn(centerOf()))
     },
     onZoomEnd(fn) {
       const handler = (): void => fn(map.getZoom())

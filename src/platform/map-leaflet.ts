@@ -1,7 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
-import { buildMarkerNode, type LngLat, type MapOptions, type MapView } from './map-markers'
+import { buildMarkerNode, whenDragRests, type LngLat, type MapOptions, type MapView } from './map-markers'
 
 const NIGHT_STYLE = 'amap://styles/grey'
 
@@ -54,9 +54,7 @@ export function createLeafletView(el: HTMLElement, options: MapOptions, tileUrl:
       return { remove: () => void marker.remove() }
     },
     onDragEnd(fn) {
-      const handler = (): void => fn(centerOf())
-      map.on('dragend', handler)
-      return () => void map.off('dragend', handler)
+      return whenDragRests(map, () => fn(centerOf()))
     },
     onZoomEnd(fn) {
       const handler = (): void => fn(map.getZoom())

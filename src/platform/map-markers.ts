@@ -32,13 +32,44 @@ export interface MapView {
   getZoom(): number
   /** Anchored at its bottom centre, lifted 20 px, appearing with a drop. */
   addMarker(options: MarkerOptions): MapMarker
-  /** The customer's own drags only, not moves made by setCenter; returns the remover. */
+  /**
+   * The customer's own drags only, not moves made by setCenter, reported where the map comes to rest (after it has
+   * coasted on from the lifted finger); returns the remover.
+   */
   onDragEnd(fn: (center: LngLat) => void): () => void
   onZoomEnd(fn: (zoom: number) => void): () => void
   /** The end of every move, the customer's drags and setCenter alike; returns the remover. */
   onMoveEnd(fn: (center: LngLat) => void): () => void
   setStyle(style: string): void
   destroy(): void
+}
+
+/** The event interface both map libraries share. */
+export interface MapEvents {
+  on(event: string, fn: () => void): unknown
+  off(event: string, fn: () => void): unknown
+}
+
+/**
+ * Calls back when a move that a drag started has ended. Both libraries end a drag where the finger lifts and then let
+ * the map coast on; only the move's end is where the map rests.
+ */
+export function whenDragRests(events: MapEvents, fn: () => void): () => void {
+  let dragged = false
+  const start = (): void => {
+    dragged = true
+  }
+  const rest = (): void => {
+    if (!dragged) return
+    dragged = false
+    fn()
+  }
+  events.on('dragstart', start)
+  events.on('moveend', rest)
+  return () => {
+    events.off('dragstart', start)
+    events.off('moveend', rest)
+  }
 }
 
 /** Pictures from the server are shown only from web or inline image addresses. */

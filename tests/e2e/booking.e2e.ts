@@ -87,6 +87,20 @@ describe('booking tab in the phone', () => {
     expect(sent('tech/list').at(-1)).toMatchObject({ is_on_time: 0, sort_name: '评分最高', sort_type: 'score', page: 1 })
   })
 
+  /** The map's centre as shown: from the current-position marker (at the stored location) and zoom 14. */
+  async function restingCentre(): Promise<[number, number]> {
+    const offset = await phone.page.locator(`${TAB} .leaflet-container`).evaluate((box) => {
+      const pin = box.querySelector('.vm-position')?.closest('.leaflet-marker-icon')
+      const a = box.getBoundingClientRect()
+      const b = pin!.getBoundingClientRect()
+      return [a.left + a.width / 2 - b.left, a.top + a.height / 2 - b.top]
+    })
+    const world = 256 * 2 ** 14
+    const toY = (lat: number) => (1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2
+    const fromY = (y: number) => (360 / Math.PI) * Math.atan(Math.exp(Math.PI * (1 - 2 * y))) - 90
+    return [HANGZHOU.longitude + (offset[0]! * 360) / world, fromY(toY(HANGZHOU.latitude) + offset[1]! / world)]
+  }
+
   it('shows the map with markers and reloads around a dragged point', async () => {
     const { page } = phone
     await page.locator(`${TAB} [role="tab"]`, { hasText: '地图' }).click()
@@ -110,6 +124,12 @@ describe('booking tab in the phone', () => {
     const dragged = sent('tech/mapTechList').at(-1)!
     expect(Number(dragged.lng)).toBeGreaterThan(HANGZHOU.longitude)
     expect(Number(dragged.lat)).toBeLessThan(HANGZHOU.latitude)
+    // The request is for where the map rests after coasting, not where the finger lifted.
+    await page.waitForTimeout(1000)
+    expect(sent('tech/mapTechList')).toHaveLength(before + 1)
+    const resting = await restingCentre()
+    expect(Math.abs(resting[0] - Number(dragged.lng)) * 256 * 2 ** 14 / 360).toBeLessThan(4)
+    expect(Math.abs(resting[1] - Number(dragged.lat)) * 256 * 2 ** 14 / 360).toBeLessThan(4)
     await page.waitForTimeout(600)
     await phone.shot('booking-map-dragged')
   })

@@ -5,6 +5,7 @@ import PPersonBig from '@/components/p-person-big/p-person-big.vue'
 import PPersonLarge from '@/components/p-person-large/p-person-large.vue'
 import PUserImage from '@/components/p-user-image/p-user-image.vue'
 import PPerson from './p-person.vue'
+import { defaultAvatar } from '@/composables/useCardPhoto'
 import { createFakeDevice, useDevice } from '@/platform/device'
 import { createFakeNetwork, useNetwork, type FakeNetwork } from '@/platform/network'
 import { createRouter, installRouter, type AppRouter } from '@/platform/router'
@@ -65,6 +66,28 @@ describe.each(CARDS)('%s', (_, card) => {
     expect(wrapper.text()).not.toContain('岁')
     expect(wrapper.text()).not.toContain('免车费')
     expect(wrapper.findAll('.p-user-image img')).toHaveLength(0)
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('shows the default avatar when the avatar is %s, and fades in once it has loaded', async (_, avatar) => {
+    const wrapper = card({ ...BARE, avatar } as unknown as TechnicianCard)
+    const img = wrapper.find('img')
+    expect(img.attributes('src')).toBe(defaultAvatar())
+    expect(defaultAvatar()).toMatch(/^http.*\/default_avatar\.png$/)
+    await img.trigger('load')
+    expect(wrapper.find('.loaded').exists()).toBe(true)
+  })
+
+  it('falls back to the default avatar when the avatar fails, and stops waiting when that fails too', async () => {
+    const wrapper = card(BARE)
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').attributes('src')).toBe(defaultAvatar())
+    expect(wrapper.find('.loaded').exists()).toBe(false)
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('.loaded').exists()).toBe(true)
   })
 
   it('loads its photo lazily', () => {

@@ -154,6 +154,25 @@ describe('booking tab', () => {
     expect(listBodies()[2]).toMatchObject({ is_free_distance: 1, sort_name: '', sort_type: '' })
   })
 
+  it('a late answer of an earlier filter leaves the sort options of the later one', async () => {
+    await open()
+    let release = () => {}
+    const sortsOf = (name: string) => ({ statusCode: 200, data: { code: 200, msg: 'ok', data: { list: [], header: { sort: { list: [{ name, value: name }] } } } } })
+    net.answer = (request) => {
+      const body = (request.data ?? {}) as { is_arrival_date?: number }
+      if (!request.url.endsWith(TECH_LIST)) return answer(request)
+      if (body.is_arrival_date === 1) return new Promise((done) => (release = () => done(sortsOf('旧的排序'))))
+      return sortsOf('新的排序')
+    }
+    await chip('新到').trigger('click')
+    await chip('附近').trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    await chip('更多筛选').trigger('click')
+    expect(wrapper!.findAll('[role="option"]').map((r) => r.text())).toEqual(['新的排序'])
+  })
+
   it('the overlay closes the drop-down', async () => {
     await open()
     await chip('更多筛选').trigger('click')
@@ -171,6 +190,26 @@ describe('booking tab', () => {
     expect(calls('onlineNotice')).toBe(1)
     expect(wrapper!.findAll('.p-person')[2]!.text()).toContain('可预约')
     expect(document.body.textContent).toContain('请愿成功')
+  })
+
+  it('the petition dialog is one for the screen, above the address bar, and stays up whichever view is shown', async () => {
+    setStorage('user', { token: 't' })
+    await open()
+    await wrapper!.findAll('.p-person')[2]!.find('button').trigger('click')
+    await flushPromises()
+    const dialogs = () => [...document.querySelectorAll<HTMLElement>('.p-modal')].filter((el) => el.textContent?.includes('请愿成功'))
+    expect(dialogs()).toHaveLength(1)
+    const dialog = dialogs()[0]!
+    expect(wrapper!.element.contains(dialog)).toBe(false)
+    expect(Number(dialog.style.zIndex)).toBeGreaterThan(999999999)
+    await tab('大屏').trigger('click')
+    await flushPromises()
+    expect(dialogs()).toHaveLength(1)
+    expect(getComputedStyle(dialogs()[0]!).display).not.toBe('none')
+    expect(dialogs()[0]!.closest('[data-view]')).toBeNull()
+    dialogs()[0]!.querySelector('button')!.click()
+    await flushPromises()
+    expect(dialogs()).toHaveLength(0)
   })
 
   it('a card’s photo opens the viewer over that card’s photos', async () => {

@@ -162,6 +162,17 @@ describe('p-map', () => {
     },
   )
 
+  it.each([1, 10001])('an answer with code %i and a list draws its markers like one with 200', async (code) => {
+    const { view } = await open()
+    await loaded()
+    net.answer = () => ({ statusCode: 200, data: { code, msg: '提示', data: { list: points(2, 50) } } })
+    view.drag([120.3, 30.3])
+    await tick(0)
+    await tick(400)
+    expect(feedbackState.history.toasts).toEqual([])
+    expect(view.live().map((m) => m.look.title)).toEqual(['当前位置', '技师50', '技师51'])
+  })
+
   it('an answer to a superseded request never replaces the newer one', async () => {
     const { view } = await open()
     await tick(700)
