@@ -6,6 +6,7 @@ import { SandboxAnswer, type SandboxArea, type SandboxEnv } from './http'
 import { appCors, sameOriginOnly } from './origins'
 import { aboutArea } from './routes/about'
 import { addressArea } from './routes/address'
+import { afterSalesArea } from './routes/after-sales'
 import { amapArea } from './routes/amap'
 import { authArea } from './routes/auth'
 import { bookingArea } from './routes/booking'
@@ -48,6 +49,7 @@ const AREAS: SandboxArea[] = [
   ordersArea,
   bookingArea,
   postsArea,
+  afterSalesArea,
 ]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/__control/', '/sandbox/']

@@ -74,7 +74,7 @@ export interface UserReview {
   image_url: string
   video_url: string
   reply: string | undefined
-  /** 1 anonymous, 2 named */
+  /** 2 anonymous, 1 named, as the review form sends it */
   anonymous: 1 | 2
   at: number
 }
@@ -241,7 +241,7 @@ function seedReviews(random: Random, techs: readonly SeedTechnician[], now: numb
       video_url: kind === 0 ? mediaUrl('video', k + 1) : '',
       image_url: kind === 0 ? mediaUrl('poster', k + 1) : kind === 1 ? mediaUrl('photo', 500 + k) : '',
       reply: k % 2 === 0 ? '感谢您的认可，期待再次为您服务！' : undefined,
-      anonymous: k % 4 === 3 ? 1 : 2,
+      anonymous: k % 4 === 3 ? 2 : 1,
       at: now - (k + 1) * DAY_MS * 2,
     })
   }

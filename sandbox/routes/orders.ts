@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { withdrawComplaint } from '../data/after-sales'
 import {
   addOffer,
   advanceOrder,
@@ -283,6 +284,7 @@ export const ordersArea: SandboxArea = (state) => {
     const { order } = await theOrder(c)
     if (order.appeal_status !== 1) throw refuse('该订单没有进行中的投诉')
     order.appeal_status = 0
+    withdrawComplaint(state, order.userId, order.id)
     return c.json(ok(null, '投诉已撤销'))
   })
 

@@ -156,7 +156,7 @@ function reviewRecord(state: SandboxState, review: UserReview, nickname: string,
   const record: Record<string, unknown> = {
     id: review.id,
     tech: { id: review.technician_id, nickname: tech?.nickname ?? '', avatar: tech ? avatarUrl(tech, base) : '' },
-    user: { nickname: review.anonymous === 1 ? '匿名用户' : nickname },
+    user: { nickname: review.anonymous === 2 ? '匿名用户' : nickname },
     project: review.project,
     createtime: chinaTime(review.at).slice(0, 16),
     comment: review.comment,

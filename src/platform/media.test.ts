@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeMedia, isPlayableAddress, playWithFallback, type VideoTarget } from './media'
+import { compressionRatio, createFakeMedia, isPlayableAddress, playWithFallback, type VideoTarget } from './media'
 
 const refusal = (name: string) => Object.assign(new Error(name), { name })
 
@@ -59,5 +59,16 @@ describe('media', () => {
     const held = fake.hold(new Blob([new Uint8Array([104, 105])], { type: 'text/plain' }))
     await expect(fake.readAsDataUrl(held.path)).resolves.toBe('data:text/plain;base64,aGk=')
     await expect(fake.chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+})
+
+describe('compression scale', () => {
+  it.each([
+    [4000, 3000, { width: 1080 }, 0.27],
+    [800, 600, { width: 1080 }, 1],
+    [3000, 4000, { maxSide: 1000 }, 0.25],
+    [500, 500, {}, 1],
+  ])('%s x %s with %o scales by %s', (w, h, options, ratio) => {
+    expect(compressionRatio(w, h, options)).toBeCloseTo(ratio, 6)
   })
 })

@@ -9,6 +9,8 @@ export interface ChosenFile {
   name: string
   size: number
   type: string
+  /** A video's length in seconds, when its metadata could be read. */
+  duration?: number
 }
 
 export interface ChooseOptions {
@@ -23,6 +25,13 @@ export interface CompressOptions {
   quality?: number
   /** Longest side in px; larger pictures are scaled down. */
   maxSide?: number
+  /** Width in px, the height in proportion; wins over `maxSide`. Smaller pictures keep their size. */
+  width?: number
+}
+
+export interface VideoChoiceOptions extends Pick<ChooseOptions, 'sourceType'> {
+  /** Longest video accepted, in seconds; a longer one fails the choice. */
+  maxDuration?: number
 }
 
 /** How a started video plays: with sound, muted because the browser refused sound, or not at all. */
@@ -45,11 +54,13 @@ export interface VideoPlayer {
 
 export interface MediaFailure {
   errMsg: string
+  /** The phone's error code: 11 no camera permission, 12 no storage permission (Android). */
+  code?: number
 }
 
 export interface Media {
   chooseImage(options?: ChooseOptions): Promise<ChosenFile[]>
-  chooseVideo(options?: Pick<ChooseOptions, 'sourceType'>): Promise<ChosenFile>
+  chooseVideo(options?: VideoChoiceOptions): Promise<ChosenFile>
   /** Re-encodes a picture smaller; resolves the new picture's address. */
   compressImage(path: string, options?: CompressOptions): Promise<string>
   /** "data:" + media type + ";base64," + content of an in-memory object. */
@@ -130,6 +141,28 @@ const chosen = (file: File): ChosenFile => ({
   type: file.type,
 })
 
+/** The length of a video file in seconds, read from its metadata; undefined when the browser cannot read it. */
+function videoDuration(path: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = (value: number | undefined): void => {
+      video.removeAttribute('src')
+      video.load()
+      resolve(value)
+    }
+    video.preload = 'metadata'
+    video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? video.duration : undefined)
+    video.onerror = () => done(undefined)
+    video.src = path
+  })
+}
+
+/** The scale a compression applies: to `width` when given, else to fit `maxSide`; never up. */
+export function compressionRatio(width: number, height: number, options: CompressOptions): number {
+  if (options.width !== undefined) return Math.min(1, options.width / width)
+  return Math.min(1, (options.maxSide ?? Infinity) / Math.max(width, height))
+}
+
 function loadImage(path: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image()
@@ -150,12 +183,17 @@ function createBrowserMedia(): Media {
     async chooseVideo(options = {}) {
       const [file] = await pickFiles('video/*', false, options.sourceType ?? ['album', 'camera'], 'chooseVideo')
       if (!file) throw fail('chooseVideo:fail cancel')
-      return chosen(file)
+      const video = chosen(file)
+      const duration = await videoDuration(video.path)
+      if (duration !== undefined && options.maxDuration !== undefined && duration > options.maxDuration) {
+        URL.revokeObjectURL(video.path)
+        throw fail(`chooseVideo:fail the video is longer than ${options.maxDuration} s`)
+      }
+      return duration === undefined ? video : { ...video, duration }
     },
     async compressImage(path, options = {}) {
       const image = await loadImage(path)
-      const maxSide = options.maxSide ?? Infinity
-      const ratio = Math.min(1, maxSide / Math.max(image.naturalWidth, image.naturalHeight))
+      const ratio = compressionRatio(image.naturalWidth, image.naturalHeight, options)
       const canvas = document.createElement('canvas')
       canvas.width = Math.max(1, Math.round(image.naturalWidth * ratio))
       canvas.height = Math.max(1, Math.round(image.naturalHeight * ratio))
@@ -217,12 +255,15 @@ export interface FakeMedia extends Media {
   /** What the next choice gives; an empty list is a cancelled choice. */
   nextImages: ChosenFile[]
   nextVideo: ChosenFile | undefined
+  /** When set, the next choice fails with it (a phone's permission errors carry a code). */
+  nextFailure: MediaFailure | undefined
   /** In-memory objects by address. */
   objects: Map<string, Blob>
   record: {
     chooseImage: ChooseOptions[]
-    chooseVideo: ChooseOptions[]
+    chooseVideo: VideoChoiceOptions[]
     compressed: string[]
+    compressOptions: CompressOptions[]
     playbacks: PlaybackStart[]
     /** What the named players were told, in order. */
     players: { name: string; op: 'play' | 'pause' | 'seek'; seconds?: number }[]
@@ -240,8 +281,9 @@ export function createFakeMedia(): FakeMedia {
   const fake: FakeMedia = {
     nextImages: [],
     nextVideo: undefined,
+    nextFailure: undefined,
     objects: new Map(),
-    record: { chooseImage: [], chooseVideo: [], compressed: [], playbacks: [], players: [] },
+    record: { chooseImage: [], chooseVideo: [], compressed: [], compressOptions: [], playbacks: [], players: [] },
     bound: new Set(),
     refuseSound: false,
     hold(blob, name = `file-${nextId}`) {
@@ -251,16 +293,27 @@ export function createFakeMedia(): FakeMedia {
     },
     async chooseImage(options = {}) {
       fake.record.chooseImage.push(options)
+      const failure = fake.nextFailure
+      fake.nextFailure = undefined
+      if (failure) throw failure
       if (fake.nextImages.length === 0) throw fail('chooseImage:fail cancel')
       return fake.nextImages.slice(0, Math.max(1, options.count ?? 9))
     },
     async chooseVideo(options = {}) {
       fake.record.chooseVideo.push(options)
+      const failure = fake.nextFailure
+      fake.nextFailure = undefined
+      if (failure) throw failure
       if (!fake.nextVideo) throw fail('chooseVideo:fail cancel')
+      const { duration } = fake.nextVideo
+      if (duration !== undefined && options.maxDuration !== undefined && duration > options.maxDuration) {
+        throw fail(`chooseVideo:fail the video is longer than ${options.maxDuration} s`)
+      }
       return fake.nextVideo
     },
-    async compressImage(path) {
+    async compressImage(path, options = {}) {
       fake.record.compressed.push(path)
+      fake.record.compressOptions.push(options)
       return path
     },
     async readAsDataUrl(path) {
