@@ -152,4 +152,22 @@ describe('booking', () => {
     expect((await call<{ vip: number }>('api/user/v2/vip/detail')).data.vip).toBe(1)
     expect((await call<{ is_vip: number }>('api/user/v3/order/billing-info', { tech_id: 2, project_id: 1 })).data.is_vip).toBe(1)
   })
+
+  it('controls: a kind\'s channel and default method, a failing travel cost, a reference marked paid', async () => {
+    const { call, tech, sandbox } = setup()
+    const control = async (body: object) =>
+      (await (await sandbox.app.fetch(new Request('http://127.0.0.1:8787/__control/booking', { method: 'POST', body: JSON.stringify(body) }))).json()) as Answer
+    await control({ payTypes: { type: 1, pay_type: 3, channel: 1, click: 3 } })
+    const methods = (await call<{ pay_type: number; pay_channel: number; click: boolean }[]>('api/user/v3/order/pay-types', { type: 1 })).data
+    expect(methods.find((m) => m.pay_type === 3)).toMatchObject({ pay_channel: 1, click: true })
+    expect(methods.filter((m) => m.click)).toHaveLength(1)
+    expect((await call<unknown[]>('api/user/v3/order/pay-types', { type: 3 })).data.find((m) => (m as { pay_type: number }).pay_type === 3)).toMatchObject({ pay_channel: 3 })
+    const { created, addressId } = await book(call, tech.id, 2, 2)
+    await control({ travelFail: true })
+    expect((await call('api/user/v2/order/travel-cost', { tech_id: tech.id, address_id: addressId, service_time: 1, project_id: 1, travel_mode: 2 })).code).toBe(1)
+    const ticket = (await call<{ out_trade_no: string }>('api/user/v2/order/pay', { recharge_card_id: [], order_id: created.data.order_id, pay_type: 2, url: 1 })).data
+    expect((await control({ markPaid: ticket.out_trade_no })).code).toBe(200)
+    expect(sandbox.state.orders.orders.get(created.data.order_id)?.status).toBe(1)
+    expect((await control({ markPaid: 'PAY-unknown' })).code).toBe(400)
+  })
 })
