@@ -145,3 +145,42 @@ describe('service address and place picker in the phone', () => {
     expect(unexpected()).toEqual([])
   })
 })
+
+describe('home tab in the phone', () => {
+  let phone: Phone
+  const bodies: { path: string; body: Record<string, unknown> }[] = []
+  const sent = (end: string) => bodies.filter((b) => b.path.endsWith(end)).map((b) => b.body)
+
+  beforeAll(async () => {
+    phone = await openPhone()
+    await signIn(phone, 'home-e2e-tab', HANGZHOU)
+    phone.page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().includes('/api/')) return
+      bodies.push({ path: new URL(request.url()).pathname, body: (request.postDataJSON() ?? {}) as Record<string, unknown> })
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('shows the hot services and the recommended technicians, pulls down and swipes tabs', async () => {
+    const { page } = phone
+    const HOME = '[data-path="pages/index/index"]'
+    await page.goto(`${phone.baseUrl}#/pages/index/index`)
+    await page.locator(`${HOME} .p-person-big`).first().waitFor()
+    await page.locator(`${HOME} .hot-cards .project`).first().waitFor()
+    await page.waitForTimeout(700)
+    await phone.shot('home')
+    expect(sent('recommend-tech')).toEqual([{ page: 1 }])
+    expect(sent('home/menus')).toHaveLength(1)
+    await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 700 }))
+    await page.waitForTimeout(400)
+    await phone.shot('home-scrolled')
+    await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.locator(`${HOME} .tab`, { hasText: '附近' }).click()
+    await expect.poll(() => sent('recommend-tech').at(-1)).toEqual({ page: 1, is_on_time: 1 })
+    await page.waitForTimeout(700)
+    await phone.shot('home-nearby')
+    expect(phone.errors.filter((e) => !e.includes('404'))).toEqual([])
+  })
+})
