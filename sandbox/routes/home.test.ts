@@ -57,3 +57,17 @@ describe('home stand-in', () => {
     expect(check((await call('/api/user/v2/config/city-list')).data)).toBe(true)
   })
 })
+
+describe('home stand-in, recommended', () => {
+  it('leaves out the technician whose avatar is missing on purpose', async () => {
+    const { BROKEN_AVATAR_ID } = await import('../data/technicians')
+    const { call } = await setup()
+    const ids: number[] = []
+    for (let page = 1; page < 20; page++) {
+      const list = (await call('/api/user/v3/index/recommend-tech', { page })).data.list as { id: number }[]
+      if (list.length === 0) break
+      ids.push(...list.map((t) => t.id))
+    }
+    expect(ids).not.toContain(BROKEN_AVATAR_ID)
+  })
+})

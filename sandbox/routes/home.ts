@@ -4,7 +4,7 @@
  */
 import { Hono } from 'hono'
 import { SERVICE_CITIES } from '../data/cities'
-import { seedTechnicians } from '../data/technicians'
+import { BROKEN_AVATAR_ID, seedTechnicians } from '../data/technicians'
 import { fail, ok } from '../envelope'
 import { readBody, type SandboxArea, type SandboxEnv } from '../http'
 import { mediaUrl } from '../media/pictures'
@@ -69,7 +69,10 @@ export const homeArea: SandboxArea = (state) => {
     if (options(state).recommendFails) return c.json(fail('推荐技师加载失败', 500))
     const body = await readBody(c)
     const query = parseListQuery({ page: body.page, is_arrival_date: body.is_arrival_date, is_on_time: body.is_on_time })
-    return c.json(ok({ list: techListPage(seedTechnicians(state.seed), query, requestContext(c, state)).list }))
+    // The technician whose avatar is missing on purpose belongs to the lists that test the fallback, not to the
+    // home tab, where every browser test lands.
+    const technicians = seedTechnicians(state.seed).filter((tech) => tech.id !== BROKEN_AVATAR_ID)
+    return c.json(ok({ list: techListPage(technicians, query, requestContext(c, state)).list }))
   })
 
   /** { emptyMenus, recommendFails, cityListShape }: any of them, each kept until set again or reset. */
