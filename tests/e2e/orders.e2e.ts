@@ -109,6 +109,49 @@ describe('orders in the phone', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('books and pays a technician, opens the order, and pays more for a switch to another technician', async () => {
+    const { page } = phone
+    const SHEET = '[data-path="pages/order/an-order"]'
+    await openAt('pages/person/person')
+    const book = page.locator('[data-path="pages/person/person"] .p-person .p-book-button', { hasText: '立即预约' }).first()
+    await book.waitFor()
+    await book.click()
+    await page.locator(`${SHEET} .travel-desc`).waitFor()
+    await page.waitForTimeout(350)
+    const tips = page.locator(`${SHEET} .p-modal`)
+    if (await tips.isVisible()) {
+      await tips.getByRole('button', { name: '确定' }).click()
+      await page.locator(`${SHEET} .picker .slot`).first().waitFor()
+      await page.waitForTimeout(350)
+      await page.locator(`${SHEET} .picker .day-tab`, { hasText: '明天' }).click()
+      await page.locator(`${SHEET} .picker .slot:not(.off)`).nth(1).click()
+      await page.locator(`${SHEET} .picker`).waitFor({ state: 'hidden' })
+    }
+    await page.locator(`${SHEET} .submit`).click()
+    await page.locator('.p-pay .method', { hasText: '余额支付' }).waitFor()
+    await page.waitForTimeout(350)
+    await page.locator('.p-pay .card').first().click()
+    await page.locator('.p-pay .pay-button').click()
+    await page.locator('.an-success').waitFor()
+    await page.locator('.an-success').getByText('查看订单').click()
+    await page.locator(`${DETAIL} .tags`, { hasText: '等待技师接单' }).waitFor()
+    const order = { id: Number(new URL(page.url().replace('#/', '')).searchParams.get('id')) }
+    await phone.control('order', { order_id: order.id, offers: [{ travel_fee: 8, gender: 1 }] })
+    const dearer = page.locator(`${DETAIL} .grab-item`, { hasText: '补车费8.00元' })
+    await dearer.waitFor({ timeout: 12_000 })
+    await phone.shot('order-paid-offers')
+    await dearer.locator('.grab-button').click()
+    await page.locator(`${DETAIL} .p-pay .method`, { hasText: '余额支付' }).waitFor()
+    await page.waitForTimeout(350)
+    await page.locator(`${DETAIL} .p-pay .card`).first().click()
+    await phone.shot('order-switch-pay')
+    await page.locator(`${DETAIL} .p-pay .pay-button`).click()
+    await page.getByText('支付成功').first().waitFor()
+    await page.locator(`${DETAIL} .tags`, { hasText: '技师已接单' }).waitFor()
+    expect((await orders()).find((o) => o.id === order.id)!.status).toBe(2)
+    expect(phone.errors).toEqual([])
+  })
+
   it('cancels an accepted order from its detail, with the refund shown', async () => {
     const { page } = phone
     const order = (await orders()).find((o) => o.status === 2 && o.cancel_status === 0)!
