@@ -160,7 +160,8 @@ describe('projects and technicians in the phone', () => {
     expect(await page.locator(`${papers} .line`).nth(1).textContent()).toMatch(/\*{8}/)
     await phone.shot('techs-aptitude')
 
-    await openLink('pages/person/shop-aptitude?id=7003')
+    await page.locator(`${papers} .frame-back`).click()
+    await page.locator(`${view} .seller`).click()
     const shop = '[data-path="pages/person/shop-aptitude"]'
     await page.locator(`${shop} .name`).filter({ hasText: '有限公司' }).waitFor()
     expect(await page.locator(`${shop}`).textContent()).toContain('企业状态：已认证')
