@@ -131,7 +131,9 @@ describe('posts and videos in the phone', () => {
       body: JSON.stringify({ id: lists[0]?.id }),
     })
     const techId = ((await detail.json()) as { data: { technician_id: number } }).data.technician_id
-    await open(`pages/trends/person?id=${techId}`)
+    // From the technician's detail, "更多动态" opens all of their posts.
+    await open(`pages/person/detail?id=${techId}`)
+    await page.locator('[data-path="pages/person/detail"] .posts .more').click()
     const person = page.locator('[data-path="pages/trends/person"]')
     await person.locator('.find-item').first().waitFor()
     expect(sent('tech/dy-list').find((b) => b.tech_id !== undefined)).toEqual({ tech_id: String(techId), page: 1 })
@@ -165,6 +167,7 @@ describe('posts and videos in the phone', () => {
     if (await second.locator('.follow').count()) {
       await second.locator('.follow').click()
       await expect.poll(() => second.locator('.follow').count()).toBe(0)
+      expect(sent('collectionTech').length).toBe(1)
     }
     // The taps on the like and the follow left the video playing.
     expect(await playing(1)).toBe(true)
