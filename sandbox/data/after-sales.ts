@@ -168,3 +168,17 @@ export function refundOrder(order: SandboxOrder, nowSeconds: number): void {
   ].filter((row) => Number(row.money) > 0)
   order.cancel_info = { refund_money: figures.refund_money, list }
 }
+
+/** The add-clock items a running order offers. */
+export const OVERTIME_ITEMS = [
+  { id: 1, name: '加钟30分钟', duration: 30, price: 88 },
+  { id: 2, name: '加钟60分钟', duration: 60, price: 158 },
+  { id: 3, name: '加钟90分钟', duration: 90, price: 228.5 },
+]
+
+/** The tip items. */
+export const REWARD_ITEMS = [
+  { id: 1, name: '小心意', money: 6.6 },
+  { id: 2, name: '辛苦了', money: 18.8 },
+  { id: 3, name: '超满意', money: 38 },
+]

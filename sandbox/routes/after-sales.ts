@@ -3,8 +3,8 @@
  * the review tags and reviews written or edited. Control: POST /__control/complaint {id, status} settles one.
  */
 import { Hono } from 'hono'
-import { afterSalesData, complaintsOf, displayTime, fileComplaint, REASONS, refundFigures, refundOrder } from '../data/after-sales'
-import { findOrder, reviewOrder } from '../data/orders'
+import { afterSalesData, complaintsOf, displayTime, fileComplaint, OVERTIME_ITEMS, REASONS, REWARD_ITEMS, refundFigures, refundOrder } from '../data/after-sales'
+import { findOrder, reviewOrder, running } from '../data/orders'
 import { nextRecordId, REVIEW_TAGS, userProfile } from '../data/users'
 import { fail, ok } from '../envelope'
 import { readBody, requireUser, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
@@ -78,6 +78,15 @@ export const afterSalesArea: SandboxArea = (state) => {
       }))
     return c.json(ok(rows))
   })
+
+  app.post('/api/user/v2/order/overtime-info', async (c) => {
+    const userId = requireUser(c)
+    const order = findOrder(state.orders, userId, (await readBody(c)).order_id, state.now())
+    if (!order) return c.json(fail('订单不存在', 400))
+    return c.json(ok({ project: running(order) && order.status >= 4 ? OVERTIME_ITEMS : [] }))
+  })
+
+  app.post('/api/user/v2/order/reward-list', (c) => c.json(ok(REWARD_ITEMS)))
 
   app.post('/api/user/v2/order/comment-tag-list', (c) => c.json(ok(REVIEW_TAGS.map((tag) => ({ id: tag.id, content: tag.tag_name })))))
 

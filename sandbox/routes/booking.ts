@@ -20,6 +20,7 @@ import {
   type BalanceCard,
   type PayMethod,
 } from '../data/booking'
+import { REWARD_ITEMS } from '../data/after-sales'
 import { findProject, projectRecord } from '../data/projects'
 import { createOrder, openPayment, orderTechnician, payOrder, settlePayment, type SandboxOrder, type SandboxPayment } from '../data/orders'
 import { findTechnician, type SeedTechnician } from '../data/technicians'
@@ -355,11 +356,13 @@ export const bookingArea: SandboxArea = (state) => {
       const userId = requireUser(c)
       const body = await readBody(c)
       const count = Math.max(1, Math.floor(num(body.num) || 1))
-      const money = 6.6 * count
+      const item = REWARD_ITEMS.find((row) => String(row.id) === String(body.reward_id))
+      if (!item) throw refuse('打赏项目不存在')
+      const money = Math.round(item.money * 100 * count) / 100
       const order = state.orders.orders.get(num(body.order_id))
       const techId = order?.technician.id ?? 0
       const { payment, payInfo } = payOther(c, state, userId, body, 2, money, (at) => {
-        recordTip(state, userId, { reward_name: '打赏', total_money: money.toFixed(2), technician_id: techId, nickname: order?.technician.nickname ?? '', at: sec(at) })
+        recordTip(state, userId, { reward_name: item.name, total_money: money.toFixed(2), technician_id: techId, nickname: order?.technician.nickname ?? '', at: sec(at) })
       })
       return c.json(ok({ out_trade_no: payment.out_trade_no, type: payment.type, pay_info: payInfo }, '打赏成功'))
     })

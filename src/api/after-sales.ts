@@ -75,3 +75,22 @@ export const orderComment = (body: ReviewSubmission) => post<unknown>('api/user/
 export const orderCommentUpdate = (body: ReviewSubmission) => post<unknown>('api/user/v2/order-comment/update', { ...body })
 export const reportLists = (body: { page_count: number; page: number; status: number }) =>
   post<Complaint[] | null>('api/user/v2/report/lists', body)
+
+/** An add-clock item: extra minutes at a price per unit (yuan). */
+export interface OvertimeProject {
+  id: number | string
+  name?: string
+  duration?: number | string
+  price?: number | string
+}
+
+/** A tip item: a named amount per unit (yuan). */
+export interface RewardItem {
+  id: number | string
+  name?: string
+  money?: number | string
+}
+
+export const orderOvertimeInfo = (order_id: string) =>
+  post<{ project?: OvertimeProject[] } | null>('api/user/v2/order/overtime-info', { order_id })
+export const orderRewardList = () => post<RewardItem[] | null>('api/user/v2/order/reward-list')
