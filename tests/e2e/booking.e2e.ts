@@ -149,6 +149,10 @@ describe('booking tab in the phone', () => {
     await offline.getByRole('button', { name: '请愿上线' }).click()
     const dialog = page.getByText('请愿成功，平台将催促技师开启时间')
     await dialog.waitFor()
+    // The dialog stands above the address bar: a tap on the bar reaches the dialog's backdrop, not the bar.
+    const bar = (await page.locator(`${TAB} .p-address-nav-bar .place`).boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.p-modal') !== null, [bar.x + 10, bar.y + bar.height / 2])
+    expect(hit).toBe(true)
     await phone.shot('booking-petition')
     expect(sent('tech/onlineNotice')).toHaveLength(1)
     await page.getByRole('button', { name: '确定' }).click()
