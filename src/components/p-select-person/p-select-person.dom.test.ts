@@ -82,6 +82,25 @@ describe('technician chooser', () => {
     ])
   })
 
+  it('a late answer of an earlier filter leaves the sort options of the later one', async () => {
+    await mountChooser(3)
+    let release = () => {}
+    const sortsOf = (name: string) => ({ statusCode: 200, data: { code: 200, msg: 'ok', data: { list: [], header: { sort: { list: [{ name, value: name }] } } } } })
+    net.answer = (request) => {
+      const body = request.data as { is_arrival_date?: number }
+      if (body.is_arrival_date === 1) return new Promise((done) => (release = () => done(sortsOf('旧的排序'))))
+      return sortsOf('新的排序')
+    }
+    await setOpen(true)
+    await chip('新到').trigger('click')
+    await chip('附近').trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    await chip('更多筛选').trigger('click')
+    expect(wrapper!.findAll('[role="option"]').map((r) => r.text())).toEqual(['新的排序'])
+  })
+
   it('reopened after a sort shows "更多筛选", no highlighted row and "推荐" on', async () => {
     await mountChooser()
     await setOpen(true)
