@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, signIn, type Phone } from './browser'
+import { openPhone, type Phone } from './browser'
+import { signIn } from './session'
 import { HANGZHOU } from './places'
 
 const PICTURE = fileURLToPath(new URL('../../src/static/image/img22.svg', import.meta.url))
@@ -120,5 +121,37 @@ describe('after-sales forms in the phone', () => {
     await form.getByText('提交申请').tap()
     await page.getByText('退款申请已提交').waitFor()
     expect((await orders()).find((o) => o.id === order.id)?.cancel_status).toBe(1)
+  })
+
+  it('buys an add-clock and tips the technician of an order in service, by balance', async () => {
+    const { page } = phone
+    const order = (await orders()).find((o) => o.status === 6 && !o.cancel_status)
+    if (!order) throw new Error('no order in service')
+    const detail = () => api<{ order?: { overtime_total_amount?: unknown } }>('api/user/v2/order/detail', { order_id: order.id })
+    const before = Number((await detail()).order?.overtime_total_amount ?? 0)
+
+    await open('pages/order/add-clock', { orderId: String(order.id) })
+    const clock = screen('pages/order/add-clock')
+    await clock.locator('.row').nth(1).tap()
+    await clock.locator('.plus').tap()
+    await phone.shot('after-sales-add-clock')
+    await clock.getByText('立即加钟').tap()
+    await page.locator('.p-pay .method', { hasText: '余额支付' }).tap()
+    await page.waitForTimeout(400)
+    await phone.shot('after-sales-add-clock-pay')
+    await page.locator('.p-pay .pay-button').tap()
+    await page.getByText('加钟成功').waitFor()
+    expect(Number((await detail()).order?.overtime_total_amount ?? 0) - before).toBeCloseTo(158 * 2, 2)
+
+    await open('pages/order/grant', { orderId: String(order.id) })
+    const grant = screen('pages/order/grant')
+    await grant.locator('.tile').nth(2).tap()
+    await phone.shot('after-sales-tip')
+    await grant.getByText('立即打赏').tap()
+    await page.locator('.p-pay .method', { hasText: '余额支付' }).tap()
+    await page.locator('.p-pay .pay-button').tap()
+    await page.getByText('打赏成功').waitFor()
+    const tips = await api<{ list?: { total_money?: string }[] } | { total_money?: string }[]>('api/user/v2/user/reward', { page: 1, limit: 20 })
+    expect(JSON.stringify(tips)).toContain('38.00')
   })
 })

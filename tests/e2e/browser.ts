@@ -104,26 +104,3 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.detach()
 }
 
-/**
- * Logs a customer in through the sandbox's one-click login and starts every later page of the phone with consent,
- * the service location, that session and a quiet location prompt. Resolves the session.
- */
-export async function signIn(phone: Phone, openid: string, address: unknown): Promise<{ token: string }> {
-  const login = await fetch(`${phone.baseUrl}api/user/v2/auth/one-click`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ openid, access_token: openid }),
-  })
-  const session = ((await login.json()) as { data: { token: string } }).data
-  await phone.context.addInitScript(
-    ({ place, user }) => {
-      if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
-      localStorage.setItem('agree', 'true')
-      localStorage.setItem('newAddress', JSON.stringify(place))
-      localStorage.setItem('user', JSON.stringify(user))
-      localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
-    },
-    { place: address, user: session },
-  )
-  return session
-}
