@@ -128,6 +128,14 @@ describe('booking and paying in the phone', () => {
     expect(await page.locator('.an-success').count()).toBe(1)
   })
 
+  it('closing the sheet goes back to the booking tab', async () => {
+    const { page } = phone
+    await openSheet()
+    await page.locator(`${SHEET} .close-icon`).click()
+    await page.locator(SHEET).waitFor({ state: 'detached' })
+    await page.locator(`${TAB} .p-person`).first().waitFor()
+  })
+
   it('buys VIP by balance', async () => {
     const { page } = phone
     await page.goto('about:blank')

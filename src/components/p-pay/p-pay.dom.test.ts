@@ -249,6 +249,19 @@ describe('other kinds', () => {
     expect(wrapper!.emitted('showFail')).toEqual([['该技师已被选走']])
   })
 
+  it('an add-clock by balance sends the item and confirms without a payload', async () => {
+    answers['order/pay-types'] = ok([BALANCE])
+    answers['recharge/rechargeAccount'] = ok({ card_list: [{ id: 7, card_tag: '卡A' }] })
+    answers['order/overtime'] = ticket(null)
+    await open({ type: '4', orderId: 77, num: 2, overtimeProject: { id: 3, duration: 30, price: 88 } })
+    await wrapper!.find('.card').trigger('click')
+    await payNow()
+    expect(sent('order/overtime')).toEqual([
+      { order_id: 77, overtime_project_id: 3, addtime_time: 30, money: 88, pay_type: 1, num: 2, recharge_card_id: [7], token: 'tok', url: 3 },
+    ])
+    expect(wrapper!.emitted('upData')).toEqual([[]])
+  })
+
   it('a balance switch closes the sheet and confirms with an empty order id', async () => {
     answers['order/pay-types'] = ok([BALANCE])
     answers['recharge/rechargeAccount'] = ok({ card_list: [{ id: 7, card_tag: '卡A' }] })
