@@ -91,3 +91,13 @@ describe('after-sales', () => {
     expect(userProfile(s.state, 1).reviews[0]).toMatchObject({ score: 3, com_tag: [], comment: '一般', anonymous: 1 })
   })
 })
+
+describe('video snapshots', () => {
+  it('answers a sample video with ?ci-process=snapshot as a picture', async () => {
+    const { app } = createSandbox()
+    const res = await app.request('http://sandbox.test/sandbox/media/video/2.mp4?ci-process=snapshot&time=0.1')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect((await app.request('http://sandbox.test/sandbox/media/video/2.mp4')).headers.get('content-type')).toBe('video/mp4')
+  })
+})

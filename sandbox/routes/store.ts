@@ -167,6 +167,11 @@ function sampleVideo(n: number): Uint8Array<ArrayBuffer> {
 const SAMPLE_CACHE = { 'Cache-Control': 'public, max-age=86400' }
 const range = (c: Context<SandboxEnv>): string | undefined => c.req.header('range')
 
+/** The store's video processing: `?ci-process=snapshot` answers a frame of the video as a picture. */
+const isSnapshot = (c: Context<SandboxEnv>): boolean => c.req.query('ci-process') === 'snapshot'
+const snapshot = (c: Context<SandboxEnv>, n: number): Response =>
+  serveBytes(new TextEncoder().encode(pictureSvg('poster', n)), 'image/svg+xml', range(c), SAMPLE_CACHE)
+
 /** Shown in the page only when it is a picture or a video; the browser never guesses another type. */
 export function objectHeaders(object: StoredObject): Record<string, string> {
   const shown = /^(image|video)\/[\w.+-]+$/i.test(object.type)
@@ -211,6 +216,7 @@ export function createStore(state: SandboxState) {
     const key = decodeURIComponent(c.req.path.slice(1))
     const object = objects.get(key)
     if (!object) return xmlError(new StoreRefusal(404, 'NoSuchKey', 'The specified key does not exist'))
+    if (isSnapshot(c) && object.type.startsWith('video/')) return snapshot(c, [...key].reduce((n, ch) => (n * 31 + ch.charCodeAt(0)) % 997, 7) + 1)
     return serveBytes(object.bytes, object.type, range(c), objectHeaders(object))
   })
   app.notFound(() => xmlError(new StoreRefusal(404, 'NoSuchKey', 'The specified key does not exist')))
@@ -234,6 +240,7 @@ export const storeArea: SandboxArea = () => {
   app.get('/sandbox/media/video/:file', (c) => {
     const n = Number(/^(\d{1,3})\.mp4$/.exec(c.req.param('file'))?.[1])
     if (!(n >= 1 && n <= sampleVideoCount)) return c.text('Not found', 404)
+    if (isSnapshot(c)) return snapshot(c, n)
     return serveBytes(sampleVideo(n), 'video/mp4', range(c), SAMPLE_CACHE)
   })
 
