@@ -56,7 +56,21 @@ describe('orders in the phone', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('shows the running orders as compact cards on the home tab, each opening its detail', async () => {
+    const { page } = phone
+    await openAt('pages/index/index')
+    const cards = page.locator('[data-path="pages/index/index"] .p-control.compact')
+    await cards.first().waitFor()
+    await cards.first().scrollIntoViewIfNeeded()
+    await phone.shot('order-home-cards')
+    expect(await cards.first().locator('.see').textContent()).toBe('查看详情')
+    expect(await cards.first().locator('.grab, .banner, .facts, .actions').count()).toBe(0)
+    await cards.first().click()
+    await page.locator(`${DETAIL} .p-control`).waitFor()
+  })
+
   it('finds orders by a keyword', async () => {
+    await openAt('pages/order/order')
     const { page } = phone
     await page.locator(`${TAB} .search`).click()
     const field = page.locator(`${SEARCH} input[placeholder="请输入关键字"]`)
