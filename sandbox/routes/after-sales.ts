@@ -110,7 +110,7 @@ export const afterSalesArea: SandboxArea = (state) => {
       video_url: text(body.video_url),
       reply: undefined,
       anonymous: body.anonymous === 2 ? 2 : 1,
-      at: Math.floor(state.now() / 1000),
+      at: state.now(),
     })
     return c.json(ok(null, '评价成功'))
   })

@@ -163,7 +163,7 @@ describe('personal centre in the phone', () => {
     await backToMe()
   })
 
-  it('lists my reviews and hands an edit to the review form whole', async () => {
+  it('lists my reviews, edits one in the review form and shows the new text, its tags kept', async () => {
     const { page } = phone
     await page.locator(`${ME} .tool`, { hasText: '我的评价' }).tap()
     const screen = at('pages/me/appraise-list')
@@ -171,14 +171,27 @@ describe('personal centre in the phone', () => {
     expect(sent('userCommentList')[0]).toEqual({ tag_id: '', page: 1 })
     await page.waitForTimeout(400)
     await phone.shot('me-reviews')
-    const card = page.locator(`${screen} .card`, { hasText: '&' }).first()
+    const card = page.locator(`${screen} .card`, { hasText: '#推荐#' }).first()
     const comment = (await card.locator('.comment').textContent()) ?? ''
     await card.locator('.pill', { hasText: '修改评价' }).tap()
-    await page.waitForFunction(() => location.hash.includes('pages/order/appraise'))
+    const form = at('pages/order/appraise')
+    await page.locator(`${form} textarea`).waitFor()
     const hash = await page.evaluate(() => location.hash)
     const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
     expect(query.get('comment')).toBe(comment)
-    expect(query.get('edit')).toBe('true')
+    expect(query.get('com_tag')).toBe('准时')
+    expect(await page.locator(`${form} textarea`).inputValue()).toBe(comment)
+    await page.locator(`${form} .tag.on`, { hasText: '准时' }).waitFor()
+    await phone.shot('me-review-edit')
+
+    const edited = '改过了：力度=刚好 & 准时 #好评#?'
+    await page.locator(`${form} textarea`).fill(edited)
+    await page.locator(form).getByText('发表评价').tap()
+    await page.locator(form).waitFor({ state: 'detached' })
+    await page.locator(`${screen} .card .comment`, { hasText: edited }).waitFor()
+    expect(sent('order-comment/update').at(-1)).toMatchObject({ comment: edited, com_tag: '2' })
+    await page.waitForTimeout(300)
+    await phone.shot('me-review-edited')
     expect(phone.errors).toEqual([])
   })
 })
