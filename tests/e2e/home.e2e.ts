@@ -177,6 +177,35 @@ describe('home tab in the phone', () => {
     await page.waitForTimeout(400)
     await phone.shot('home-scrolled')
     await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    // Pull down from the top of the screen.
+    const menusBefore = sent('home/menus').length
+    await page.locator(`${HOME} .van-pull-refresh__track`).evaluate(async (el) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })]
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
+      fire('touchstart', 150)
+      for (let y = 160; y <= 450; y += 20) {
+        fire('touchmove', y)
+        await new Promise((resolve) => setTimeout(resolve, 16))
+      }
+      fire('touchend', 450)
+    })
+    await expect.poll(() => sent('home/menus').length).toBeGreaterThan(menusBefore)
+    await expect.poll(() => sent('recommend-tech').length).toBe(2)
+    // Swipe the tabs to the left: "推荐" to "新到".
+    const box = await page.locator(`${HOME} .swiper`).boundingBox()
+    if (!box) throw new Error('no swiper')
+    await page.locator(`${HOME} .frame-body`).evaluate((el, top) => el.scrollTo({ top }), box.y - 200)
+    await page.waitForTimeout(300)
+    const swiper = await page.locator(`${HOME} .swiper`).boundingBox()
+    if (!swiper) throw new Error('no swiper')
+    const y = Math.max(swiper.y + 100, 300)
+    await page.mouse.move(300, y)
+    await page.mouse.down()
+    await page.mouse.move(60, y + 5, { steps: 10 })
+    await page.mouse.up()
+    await expect.poll(() => sent('recommend-tech').at(-1)).toEqual({ page: 1, is_arrival_date: 1 })
     await page.locator(`${HOME} .tab`, { hasText: '附近' }).click()
     await expect.poll(() => sent('recommend-tech').at(-1)).toEqual({ page: 1, is_on_time: 1 })
     await page.waitForTimeout(700)

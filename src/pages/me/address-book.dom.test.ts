@@ -1,15 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeClock, createSystemClock, useClock, type FakeClock } from '@/platform/clock'
-import { createFakeDevice, useDevice } from '@/platform/device'
+import { createSystemClock, useClock, type FakeClock } from '@/platform/clock'
+import type { FakeNetwork, HttpRequest } from '@/platform/network'
 import { listenerCount, on } from '@/platform/events'
 import { feedbackState } from '@/platform/feedback'
-import { createFakeLocation, useLocation } from '@/platform/location'
-import { createFakeMapService, useMapService } from '@/platform/map-service'
-import { createFakeNetwork, useNetwork, type FakeNetwork, type HttpRequest } from '@/platform/network'
 import { createRouter, installRouter, type AppRouter } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '../../../tests/support/mount-screen'
+import { installPhoneFakes } from '../../../tests/support/phone-fakes'
 import AddressList from './address-list.vue'
 import SetAddress from './set-address.vue'
 
@@ -42,16 +40,9 @@ const bodies = (end: string) => net.requests.filter((r) => r.url.endsWith(end)).
 const button = (text: string) => screen!.wrapper.findAll('button, [role="button"], [role="radio"]').find((b) => b.text() === text)!
 
 beforeEach(() => {
-  clock = createFakeClock()
-  useClock(clock)
-  net = createFakeNetwork()
-  net.answer = answer
-  useNetwork(net)
-  useDevice(createFakeDevice({ os: 'web' }))
-  useLocation(createFakeLocation())
-  const maps = createFakeMapService()
-  maps.answer = () => ({ status: '1', info: 'OK', regeocode: { formatted_address: '杭州市民中心', addressComponent: { province: '浙江省', city: '杭州市', citycode: '0571', district: '上城区' } } })
-  useMapService(maps)
+  const fakes = installPhoneFakes(answer)
+  ;({ clock, net } = fakes)
+  fakes.maps.answer = () => ({ status: '1', info: 'OK', regeocode: { formatted_address: '杭州市民中心', addressComponent: { province: '浙江省', city: '杭州市', citycode: '0571', district: '上城区' } } })
   router = installRouter(createRouter({ loader: () => async () => ({ render: () => null }) }))
   router.reLaunch('/pages/index/first')
   router.navigateTo('/pages/me/address-list')
