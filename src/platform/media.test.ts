@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compressionRatio, createFakeMedia, isPlayableAddress, playWithFallback, type VideoTarget } from './media'
+import { compressionRatio, createBrowserMedia, createFakeMedia, isPlayableAddress, playWithFallback, type VideoTarget } from './media'
 
 const refusal = (name: string) => Object.assign(new Error(name), { name })
 
@@ -70,5 +70,36 @@ describe('compression scale', () => {
     [500, 500, {}, 1],
   ])('%s x %s with %o scales by %s', (w, h, options, ratio) => {
     expect(compressionRatio(w, h, options)).toBeCloseTo(ratio, 6)
+  })
+})
+
+describe('named players', () => {
+  const element = (plays: (muted: boolean) => Promise<void>) => {
+    const el = { muted: false, currentTime: 3, paused: true, play: () => plays(el.muted), pause: () => void (el.paused = true) }
+    return el
+  }
+
+  it.each([
+    { name: 'sound', plays: async () => undefined, outcome: 'sound' },
+    { name: 'muted only', plays: async (muted: boolean) => (muted ? undefined : Promise.reject(refusal('NotAllowedError'))), outcome: 'muted' },
+    { name: 'interrupted by a pause', plays: async () => Promise.reject(refusal('AbortError')), outcome: 'refused' },
+  ])('a player whose browser allows $name starts as "$outcome"', async ({ plays, outcome }) => {
+    const browser = createBrowserMedia()
+    browser.bindPlayer('video0', element(plays) as unknown as HTMLVideoElement)
+    expect(await browser.videoContext('video0').play()).toBe(outcome)
+  })
+
+  it('reaches the bound element by its name only, and nothing once the name is free', async () => {
+    const browser = createBrowserMedia()
+    const el = element(async () => undefined)
+    browser.bindPlayer('video1', el as unknown as HTMLVideoElement)
+    browser.videoContext('video1').seek(0)
+    expect(el.currentTime).toBe(0)
+    el.paused = false
+    browser.videoContext('video1').pause()
+    expect(el.paused).toBe(true)
+    browser.bindPlayer('video1', undefined)
+    expect(await browser.videoContext('video1').play()).toBe('refused')
+    expect(await browser.videoContext('video2').play()).toBe('refused')
   })
 })

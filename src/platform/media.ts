@@ -172,7 +172,7 @@ function loadImage(path: string): Promise<HTMLImageElement> {
   })
 }
 
-function createBrowserMedia(): Media {
+export function createBrowserMedia(): Media {
   const players = new Map<string, HTMLVideoElement>()
   return {
     async chooseImage(options = {}) {

@@ -130,6 +130,23 @@ describe('trends tab', () => {
     expect(page(0).find('.skeleton').exists() || page(1).find('.skeleton').exists()).toBe(false)
   })
 
+  it('replaces the tabs with every answer, the pages keeping their lists by position', async () => {
+    await open()
+    await settle(600)
+    const shown = cardIds(0)
+    const two = [THREE[0], { label: '同城', value: 'CITY' }]
+    script.set('NEARBY:1', () => envelope({ search: two, lists: [card(71)] }))
+    // From then on the page asks under the new tab's value.
+    script.set('CITY:2', () => envelope({ search: two, lists: [] }))
+    await wrapper!.findAll('[role="tab"]')[1]!.trigger('click')
+    await settle(100)
+    await settle(600)
+    expect(wrapper!.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['推荐', '同城'])
+    expect(wrapper!.findAll('.page')).toHaveLength(2)
+    expect(cardIds(0)).toEqual(shown)
+    expect(cardIds(1)).toContain('动态71')
+  })
+
   it('reloads the current tab when the address text changes, never for the same text', async () => {
     await open()
     await settle(600)
