@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 
 /** What one screen needs before it can draw: its chunk, the chunks that chunk imports, their style sheets. */
 export interface ScreenFiles {
@@ -68,9 +68,9 @@ export function launchPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return []
+        if (!bundle) return html
         const chunks: ChunkFacts[] = []
         let font: string | undefined
         for (const output of Object.values(bundle)) {
@@ -86,17 +86,12 @@ export function launchPreload(): Plugin {
             screen: output.isDynamicEntry ? screen : undefined,
           })
         }
-        const tags: HtmlTagDescriptor[] = [
-          { tag: 'script', children: preloadScript(screenFiles(chunks), base), injectTo: 'head' },
-        ]
-        if (font) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/ttf', href: base + font, crossorigin: '' },
-            injectTo: 'head',
-          })
-        }
-        return tags
+        // Ahead of the entry script and its style sheet: a script after a style sheet would wait for it.
+        const tags =
+          (font ? `<link rel="preload" as="font" type="font/ttf" href="${base}${font}" crossorigin>\n    ` : '') +
+          `<script>${preloadScript(screenFiles(chunks), base)}</script>\n    `
+        const at = html.indexOf('<script type="module"')
+        return at < 0 ? html.replace('</head>', `${tags}</head>`) : html.slice(0, at) + tags + html.slice(at)
       },
     },
   }

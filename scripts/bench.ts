@@ -3,6 +3,9 @@
  * reports the time to its first card and to 100 cards loaded by scrolling, each as a ratio of the time a static
  * page holding the same first 20 cards (and nothing else) takes to show its first card.
  *
+ * It also reports the start-up: the time from navigation to the home tab's first frame (launched through the entry
+ * screen, consent given earlier) as a ratio of the time a static page holding that frame's markup takes.
+ *
  * Run after `npm run build`: npm run bench   (RUNS=5 for more runs; the median is reported)
  *
  * The sandbox holds fewer than 100 technicians in one city, so the list answers are made from its real cards:
@@ -22,6 +25,8 @@ const TARGET = PAGE_CARDS * PAGES
 const CARD = '.p-person'
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3) || 3)
 const TIMEOUT_MS = 120_000
+/** The home tab's frame with its screen drawn in it, and no splash over it. */
+const HOME_FRAME = '[data-path="pages/index/index"] .frame-body > *'
 
 
 /**
@@ -36,7 +41,11 @@ const watchCards = (selector: string, target: number): string => `
     if (count > 0 && marks.first === undefined) requestAnimationFrame(() => { if (marks.first === undefined) marks.first = performance.now() })
     if (count >= ${target} && marks.all === undefined) requestAnimationFrame(() => { if (marks.all === undefined) marks.all = performance.now() })
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  const home = () => {
+    if (marks.home === undefined && document.querySelector(${JSON.stringify(HOME_FRAME)}) && !document.getElementById('splash'))
+      requestAnimationFrame(() => { if (marks.home === undefined) marks.home = performance.now() })
+  }
+  new MutationObserver(() => { check(); home() }).observe(document, { childList: true, subtree: true })
 `
 
 type Card = Record<string, unknown> & { id: number }
@@ -73,9 +82,10 @@ async function openPage(browser: Browser) {
   return { context, page }
 }
 
-const marks = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { first?: number; all?: number } }).__bench)
+const marks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { first?: number; all?: number; home?: number } }).__bench)
 
-async function waitFor(page: Page, key: 'first' | 'all'): Promise<number> {
+async function waitFor(page: Page, key: 'first' | 'all' | 'home'): Promise<number> {
   await page.waitForFunction((k) => (window as unknown as { __bench: Record<string, number | undefined> }).__bench[k] !== undefined, key, { timeout: TIMEOUT_MS, polling: 50 })
   return (await marks(page))[key]!
 }
@@ -106,6 +116,40 @@ const snapshotScript = (count: number): string => `(() => {
     '<base href="' + location.origin + '/"><style>' + css + '</style></head>' +
     '<body><div style="width:var(--app-width);margin:0 auto">' + cards.join('') + '</div></body></html>'
 })()`
+
+/** The whole drawn document (without scripts) and its styles, as a page of its own. */
+const frameSnapshotScript = `(() => {
+  const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\\n')).join('\\n')
+  const body = document.body.cloneNode(true)
+  body.querySelectorAll('script').forEach((node) => node.remove())
+  return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<base href="' + location.origin + '/"><style>' + css + '</style></head>' + body.outerHTML + '</html>'
+})()`
+
+/** Launches through the entry screen to the home tab; its first frame's time and markup. */
+async function runStartup(browser: Browser, baseUrl: string): Promise<{ home: number; snapshot: string }> {
+  const { context, page } = await openPage(browser)
+  await context.addInitScript((address) => {
+    localStorage.setItem('agree', 'true')
+    localStorage.setItem('newAddress', JSON.stringify(address))
+  }, HANGZHOU)
+  await page.goto(baseUrl)
+  const home = await waitFor(page, 'home')
+  const snapshot = await page.evaluate<string>(frameSnapshotScript)
+  await context.close()
+  return { home, snapshot }
+}
+
+async function runStaticFrame(browser: Browser, baseUrl: string, html: string): Promise<number> {
+  const { context, page } = await openPage(browser)
+  const address = `${baseUrl}__bench/home.html`
+  await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
+  await page.goto(address)
+  const home = await waitFor(page, 'home')
+  await context.close()
+  return home
+}
 
 interface AppRun {
   first: number
@@ -151,7 +195,15 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-export async function bench(): Promise<{ appFirst: number; appAll: number; staticFirst: number }> {
+export interface BenchFigures {
+  appFirst: number
+  appAll: number
+  staticFirst: number
+  appHome: number
+  staticHome: number
+}
+
+export async function bench(): Promise<BenchFigures> {
   const server = await startServer({ port: 0 })
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
@@ -160,13 +212,27 @@ export async function bench(): Promise<{ appFirst: number; appAll: number; stati
     const sample = await sampleCards(server.url)
     const apps: AppRun[] = []
     const statics: number[] = []
+    const homes: number[] = []
+    const staticHomes: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const app = await runApp(browser, server.url, sample)
       apps.push(app)
       statics.push(await runStatic(browser, server.url, app.snapshot))
-      console.log(`run ${run + 1}: first card ${app.first.toFixed(0)} ms, ${TARGET} cards ${app.all.toFixed(0)} ms, static first card ${statics[run]!.toFixed(0)} ms`)
+      const startup = await runStartup(browser, server.url)
+      homes.push(startup.home)
+      staticHomes.push(await runStaticFrame(browser, server.url, startup.snapshot))
+      console.log(
+        `run ${run + 1}: first card ${app.first.toFixed(0)} ms, ${TARGET} cards ${app.all.toFixed(0)} ms, static first card ${statics[run]!.toFixed(0)} ms; ` +
+          `home frame ${startup.home.toFixed(0)} ms, static ${staticHomes[run]!.toFixed(0)} ms`,
+      )
     }
-    return { appFirst: median(apps.map((a) => a.first)), appAll: median(apps.map((a) => a.all)), staticFirst: median(statics) }
+    return {
+      appFirst: median(apps.map((a) => a.first)),
+      appAll: median(apps.map((a) => a.all)),
+      staticFirst: median(statics),
+      appHome: median(homes),
+      staticHome: median(staticHomes),
+    }
   } finally {
     await browser.close()
     await server.close()
@@ -177,12 +243,15 @@ const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileUR
 
 if (isMain) {
   bench().then(
-    ({ appFirst, appAll, staticFirst }) => {
+    ({ appFirst, appAll, staticFirst, appHome, staticHome }) => {
       const ratio = (ms: number) => `${(ms / staticFirst).toFixed(1)}x`
       console.log(`\nBooking tab, CPU slowed ${CPU_SLOWDOWN}x, 375 x 812, median of ${RUNS}:`)
       console.log(`  static page, first of ${PAGE_CARDS} cards: ${staticFirst.toFixed(0)} ms (1.0x)`)
       console.log(`  booking tab, first card:         ${appFirst.toFixed(0)} ms (${ratio(appFirst)})`)
       console.log(`  booking tab, ${TARGET} cards by scrolling: ${appAll.toFixed(0)} ms (${ratio(appAll)})`)
+      console.log(`Start-up, same conditions:`)
+      console.log(`  static page, the home tab's frame: ${staticHome.toFixed(0)} ms (1.0x)`)
+      console.log(`  app, home tab's first frame:       ${appHome.toFixed(0)} ms (${(appHome / staticHome).toFixed(1)}x)`)
     },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error)

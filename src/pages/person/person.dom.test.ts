@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routeByPath } from '@/config/routes'
 import { createFakeClock, createSystemClock, useClock } from '@/platform/clock'
 import { createFakeDevice, useDevice } from '@/platform/device'
@@ -122,6 +122,8 @@ describe('booking tab', () => {
     await tab('地图').trigger('click')
     await flushPromises()
     expect(listBodies()).toHaveLength(3)
+    // The map is fetched and built when first shown.
+    await vi.waitFor(() => expect(wrapper!.find('[data-test="map"]').exists()).toBe(true))
     expect(wrapper!.find('[data-test="map"]').isVisible()).toBe(true)
   })
 
@@ -215,6 +217,8 @@ describe('booking tab', () => {
   it('a card’s photo opens the viewer over that card’s photos', async () => {
     await open()
     await wrapper!.findAll('.p-person')[1]!.find('.photo').trigger('click')
+    // The viewer is fetched on first use.
+    await vi.waitFor(() => expect(wrapper!.findComponent(PSwiperImg).exists()).toBe(true))
     const viewer = wrapper!.findComponent(PSwiperImg)
     expect(viewer.props()).toMatchObject({ show: true, list: ['https://pics.test/12-1.png'] })
     expect(router.state.stack).toHaveLength(0)
