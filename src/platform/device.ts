@@ -150,6 +150,8 @@ function createBrowserDevice(): Device {
     }
     return size
   }
+  // Read while the page is still empty, where the layout it forces costs nothing.
+  readSize()
   return {
     getPlatformKind: () => ({ osName: parseUserAgent(navigator.userAgent).osName, uniPlatform: 'web' }),
     getSystemInfo() {
