@@ -58,7 +58,8 @@ function unbuilt(filter: (flags: string) => boolean): string[] {
 
 describe('the address bar and the screen', () => {
   it('agree after a typed address, links to a screen and to a tab, back, forward and reloads', async () => {
-    phone = await agreedPhone()
+    // Its own sandbox: the launch through the entry screen must not meet another file's scripted start-up answer.
+    phone = await agreedPhone(true)
     const { page } = phone
     await page.goto(phone.baseUrl)
     await expectAt(page, 'pages/index/index')
