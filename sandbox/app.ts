@@ -13,6 +13,7 @@ import { bookingArea } from './routes/booking'
 import { homeArea } from './routes/home'
 import { configArea } from './routes/config'
 import { contentArea } from './routes/content'
+import { feedbackArea } from './routes/feedback'
 import { mapTechArea } from './routes/map-tech'
 import { noticeArea } from './routes/notice'
 import { postsArea } from './routes/posts'
@@ -50,6 +51,7 @@ const AREAS: SandboxArea[] = [
   bookingArea,
   postsArea,
   afterSalesArea,
+  feedbackArea,
 ]
 
 const SANDBOX_PREFIXES = ['/api/', '/cos/', '/user/', '/amap/', '/__control/', '/sandbox/']

@@ -100,3 +100,18 @@ describe('settings, licence and partners', () => {
     expect((await s.call('/__control/centre', { nonsense: true })).code).toBe(400)
   })
 })
+
+describe('feedback', () => {
+  it('offers types as numbers and texts, refuses an empty text, and lists what was sent first in data.data', async () => {
+    const s = setup()
+    const types = (await s.call('/api/user/v2/work-issue/types')).data as { type: unknown }[]
+    expect(types.map((t) => typeof t.type)).toContain('string')
+    expect(await s.call('/api/user/v2/work-issue/create', { type: '', question: '', images: '' })).toMatchObject({ code: 1, msg: '请填写反馈内容' })
+    expect((await s.call('/api/user/v2/work-issue/create', { type: 2, question: '预约页卡顿', images: 'U1' })).code).toBe(200)
+    const page = (await s.call('/api/user/v2/work-issue/lists', { page: 1, limit: 5 })).data as { data: { question: string; type_text: string }[] }
+    expect(page.data).toHaveLength(5)
+    expect(page.data[0]).toMatchObject({ question: '预约页卡顿', type_text: '体验问题' })
+    const last = (await s.call('/api/user/v2/work-issue/lists', { page: 3, limit: 5 })).data as { data: unknown[] }
+    expect(last.data).toHaveLength(3)
+  })
+})

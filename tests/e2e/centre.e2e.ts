@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -163,5 +164,26 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await row.getByText('删除').tap()
     await list.getByText('订单消息').waitFor({ state: 'detached' })
     await phone.shot('centre-messages-deleted')
+  })
+
+  it('feedback with a picture, then the records', async () => {
+    const { page } = phone
+    await logIn('centre-feedback')
+    await open('pages/me/work')
+    const form = screen('pages/me/work')
+    await form.getByText('体验问题').tap()
+    await form.locator('textarea').fill('预约页面偶尔卡顿')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('.c-up').tap()
+    await (await chooser).setFiles(fileURLToPath(new URL('../../src/static/image/img22.svg', import.meta.url)))
+    await form.locator('.picture img').waitFor()
+    await phone.shot('centre-feedback')
+    await form.getByText('提交', { exact: true }).tap()
+    await page.getByText('提交成功，感谢您的反馈').waitFor()
+    await page.waitForFunction(() => !document.querySelector('[data-path="pages/me/work"]'), null, { timeout: 5000 })
+    await open('pages/me/work-list')
+    const records = screen('pages/me/work-list')
+    await records.getByText('预约页面偶尔卡顿').waitFor()
+    await phone.shot('centre-feedback-records')
   })
 })
