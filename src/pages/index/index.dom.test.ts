@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSystemClock, useClock, type FakeClock } from '@/platform/clock'
+import type { FakeMapService } from '@/platform/map-service'
 import type { FakeNetwork, HttpRequest } from '@/platform/network'
 import { createFakePermissionBanner, usePermissionBanner, type FakePermissionBanner } from '@/platform/permission-banner'
 import { createFakePush, usePush, type FakePush } from '@/platform/push'
 import { createRouter, installRouter, type AppRouter } from '@/platform/router'
-import { removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { writeServiceLocation } from '@/common/service-location'
 import { mountScreen, type MountedScreen } from '../../../tests/support/mount-screen'
 import { installPhoneFakes } from '../../../tests/support/phone-fakes'
@@ -14,6 +15,7 @@ import HomePage from './index.vue'
 const HANGZHOU = { latitude: 30.25, longitude: 120.21, city: '杭州市', address: '上城区解放东路18号' }
 
 let clock: FakeClock
+let maps: FakeMapService
 let net: FakeNetwork
 let push: FakePush
 let banner: FakePermissionBanner
@@ -43,7 +45,7 @@ function answer(request: HttpRequest) {
 const posts = (end: string) => net.requests.filter((r) => r.url.endsWith(end)).map((r) => r.data as Record<string, unknown>)
 
 beforeEach(() => {
-  ;({ clock, net } = installPhoneFakes(answer))
+  ;({ clock, net, maps } = installPhoneFakes(answer))
   push = createFakePush()
   usePush(push)
   banner = createFakePermissionBanner()
@@ -179,6 +181,24 @@ describe('home tab', () => {
     await settle(600)
     expect(tabs()[0]!.find('.skeleton').exists()).toBe(false)
     expect(tabs()[0]!.text()).toContain('加载失败')
+  })
+
+  it('asks before switching to the city of a fix elsewhere, and switches on confirm', async () => {
+    removeStorage('init-address')
+    maps.answer = () => ({ status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区南京东路', addressComponent: { province: '上海市', city: [], citycode: '021', district: '黄浦区' } } })
+    await open()
+    const dialog = screen!.wrapper.find('.p-modal')
+    expect(dialog.text()).toContain('您当前所在城市为上海市，请问是否切换到当前所在城市？')
+    expect(getStorage('newAddress')).toMatchObject({ city: '杭州市' })
+    await dialog.find('.p-modal-submit').trigger('click')
+    expect(getStorage('newAddress')).toMatchObject({ city: '上海市', address: '上海市黄浦区南京东路' })
+    expect(screen!.wrapper.find('.p-modal').exists()).toBe(false)
+  })
+
+  it('the bottom of the screen asks the current tab for its next page', async () => {
+    await open()
+    await screen!.reachBottom()
+    expect(posts('recommend-tech')).toEqual([{ page: 1 }, { page: 2 }])
   })
 
   it('push: a click opens its route, "switchTab" switches, none without a route; logged out the login opens; a message posts a notice', async () => {

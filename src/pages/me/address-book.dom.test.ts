@@ -105,6 +105,14 @@ describe('address list', () => {
     expect(radios()).toEqual(['true', 'false'])
   })
 
+  it('"编辑" hands every field to the editor as it stands, whatever characters it holds', async () => {
+    book = [entry(1, { room_num: 'A&B=3#4%20', address: '路#1&2=3', detail_address: '50% 广场?' })]
+    screen = await mountScreen(AddressList, 'pages/me/address-list')
+    await button('编辑').trigger('click')
+    expect(router.top()?.path).toBe('pages/me/set-address')
+    expect(router.top()?.query).toMatchObject({ type: '1', id: '1', room_num: 'A&B=3#4%20', address: '路#1&2=3', detail_address: '50% 广场?', mobile: '13900000000', default: '1' })
+  })
+
   it('shows the empty state without entries', async () => {
     book = []
     screen = await mountScreen(AddressList, 'pages/me/address-list')
