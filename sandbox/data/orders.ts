@@ -406,7 +406,7 @@ export const deletable = (order: SandboxOrder): boolean =>
 
 /** Running orders: paid, not over, not cancelled. */
 export const running = (order: SandboxOrder): boolean =>
-  order.cancel_status === 0 && order.appeal_status === 0 && order.status >= 1 && order.status <= 6
+  order.cancel_status === 0 && order.appeal_status === 0 && ((order.status >= 1 && order.status <= 6) || order.status === 9)
 
 /** The after-sales action the server offers for the order. */
 export function cancelButton(order: SandboxOrder): { status: number; text: string } {

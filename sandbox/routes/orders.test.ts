@@ -53,7 +53,7 @@ function setup() {
 
 describe('order lists', () => {
   it.each([
-    [2, (o: Item) => o.cancel_status === 0 && o.appeal_status === 0 && o.status >= 1 && o.status <= 6],
+    [2, (o: Item) => o.cancel_status === 0 && o.appeal_status === 0 && ((o.status >= 1 && o.status <= 6) || o.status === 9)],
     [3, (o: Item) => o.status === 7 && o.cancel_status === 0 && o.appeal_status === 0],
     [4, (o: Item) => o.cancel_status === 1 || o.appeal_status !== 0],
   ])('type %i holds only its orders', async (type, belongs) => {
@@ -162,7 +162,7 @@ describe('order actions', () => {
     const { call } = setup()
     const page = await call<{ status: number; technician: { name: string } }[]>('api/user/v1/order/consoleList', { page: 1, limit: 3 })
     expect(page.data).toHaveLength(3)
-    expect(page.data.every((o) => o.status >= 1 && o.status <= 6 && o.technician.name !== '')).toBe(true)
+    expect(page.data.every((o) => ((o.status >= 1 && o.status <= 6) || o.status === 9) && o.technician.name !== '')).toBe(true)
   })
 })
 
