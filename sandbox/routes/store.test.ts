@@ -4,6 +4,7 @@ import { createSandbox } from '../app'
 import { mediaUrl } from '../media/pictures'
 import type { UploadPolicy as Policy } from './cos'
 import { byteRange } from './store'
+import { storeForm } from '../../tests/support/store-form'
 
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0)
 
@@ -21,22 +22,7 @@ async function policyFor(call: ReturnType<typeof setup>['call'], body: object): 
   return ((await answer.json()) as { data: Policy }).data
 }
 
-function form(policy: Policy, file: Blob, overrides: Record<string, string | undefined> = {}): FormData {
-  const fields: Record<string, string | undefined> = {
-    key: policy.cosKey,
-    policy: policy.policy,
-    success_action_status: '200',
-    'q-sign-algorithm': policy.qSignAlgorithm,
-    'q-ak': policy.qAk,
-    'q-key-time': policy.qKeyTime,
-    'q-signature': policy.qSignature,
-    ...overrides,
-  }
-  const data = new FormData()
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) data.append(name, value)
-  data.append('file', file, 'file')
-  return data
-}
+const form = storeForm
 
 const bytes = new Uint8Array(Array.from({ length: 64 }, (_, i) => i))
 const picture = new Blob([bytes], { type: 'image/png' })

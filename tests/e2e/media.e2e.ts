@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs'
 import { afterEach, expect, it } from 'vitest'
 import { mediaUrl } from '../../sandbox/media/pictures'
+import { storeForm, type PolicyFields } from '../support/store-form'
 import { openPhone, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -70,15 +71,9 @@ it('uploads a picture from the developer test screen to the store and shows it s
 
   // A page uploaded under a picture's key is not shown: the browser downloads it, never running its script.
   const policy = (await (await fetch(`${phone.baseUrl}cos/postPolicy`, { method: 'POST', body: JSON.stringify({ ext: 'png', scene: '' }) })).json()) as {
-    data: Record<string, string>
+    data: PolicyFields & { cosHost: string }
   }
-  const form = new FormData()
-  const fields = { key: policy.data.cosKey, policy: policy.data.policy, success_action_status: '200', 'q-sign-algorithm': 'sha1' }
-  for (const [name, value] of Object.entries(fields)) form.append(name, value ?? '')
-  form.append('q-ak', policy.data.qAk ?? '')
-  form.append('q-key-time', policy.data.qKeyTime ?? '')
-  form.append('q-signature', policy.data.qSignature ?? '')
-  form.append('file', new Blob(['<script>document.title = "ran"</script>'], { type: 'text/html' }), 'page.png')
+  const form = storeForm(policy.data, new Blob(['<script>document.title = "ran"</script>'], { type: 'text/html' }))
   expect((await fetch(`http://${policy.data.cosHost}/`, { method: 'POST', body: form })).status).toBe(200)
   const page2 = await phone.context.newPage()
   const download = page2.waitForEvent('download')

@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
+import { storeForm, type PolicyFields } from '../support/store-form'
 import { openPhone, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -32,7 +33,7 @@ it("a script uploaded to the store runs on the store's origin only: it reaches n
   await phone.control('clock', { now: Date.UTC(2026, 11, 26, 3, 0, 0) })
   const policy = (
     (await (await fetch(`${phone.baseUrl}cos/postPolicy`, { method: 'POST', body: JSON.stringify({ ext: 'svg', scene: '' }) })).json()) as {
-      data: Record<string, string>
+      data: PolicyFields & { cosHost: string }
     }
   ).data
   const app = phone.baseUrl
@@ -42,18 +43,7 @@ it("a script uploaded to the store runs on the store's origin only: it reaches n
       .then((r) => r.text(), () => 'blocked')
       .then((text) => { document.title = (text.includes('seed') ? 'read' : text) })`
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>${script.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</script></svg>`
-  const form = new FormData()
-  const fields: Record<string, string | undefined> = {
-    key: policy.cosKey,
-    policy: policy.policy,
-    success_action_status: '200',
-    'q-sign-algorithm': policy.qSignAlgorithm,
-    'q-ak': policy.qAk,
-    'q-key-time': policy.qKeyTime,
-    'q-signature': policy.qSignature,
-  }
-  for (const [name, value] of Object.entries(fields)) form.append(name, value ?? '')
-  form.append('file', new Blob([svg], { type: 'image/svg+xml' }), 'x.svg')
+  const form = storeForm(policy, new Blob([svg], { type: 'image/svg+xml' }))
   const store = `http://${policy.cosHost}/`
   expect(new URL(store).origin).not.toBe(new URL(app).origin)
   expect((await fetch(store, { method: 'POST', body: form })).status).toBe(200)
