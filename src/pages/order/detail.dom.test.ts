@@ -122,6 +122,27 @@ describe('switching technicians', () => {
   })
 })
 
+describe('calling the technician', () => {
+  it('opens the privacy number from the bar, and says why when the server refuses', async () => {
+    kit.answers['api/user/v2/order/bind-phone'] = () => ({ code: 1, msg: '当前订单状态不支持联系技师' })
+    const wrapper = await open()
+    await wrapper.find('.bar-buttons').findAll('button').find((b) => b.text() === '联系技师')!.trigger('click')
+    await flushPromises()
+    expect(feedbackState.history.toasts.at(-1)?.title).toBe('当前订单状态不支持联系技师')
+    expect(wrapper.find('.call').element.closest('.panel')?.getAttribute('aria-hidden')).toBe('true')
+    kit.answers['api/user/v2/order/bind-phone'] = () => ({
+      code: 200,
+      data: { receiver_phonex: '010-8001-4003', tips: '<p>客服：</p>', company_phone: '400-820-6688', content: '<p>录音</p>' },
+    })
+    await wrapper.find('.bar-buttons').findAll('button').find((b) => b.text() === '联系技师')!.trigger('click')
+    await flushPromises()
+    expect(kit.sent('api/user/v2/order/bind-phone')).toEqual([{ order_id: '5' }, { order_id: '5' }])
+    expect(wrapper.find('.call').element.closest('.panel')?.getAttribute('aria-hidden')).toBe('false')
+    expect(wrapper.find('.call').text()).toContain('010-8001-4003(虚拟号码)')
+    expect(wrapper.find('.call').text()).toContain('400-820-6688')
+  })
+})
+
 describe('what the detail shows', () => {
   it('shows "订单信息" with empty values and no bar when the first load fails', async () => {
     kit.answers[DETAIL] = () => ({ code: 1, msg: '订单不存在' })
