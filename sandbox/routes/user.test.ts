@@ -35,12 +35,14 @@ describe('me tab', () => {
       [1, '/pages/index/vip'],
       [2, 'http://sandbox.test/sandbox/outside.html?from=me&tab=1'],
       [2, ''],
+      [1, '/pages/index/settled'],
+      [1, '/pages/index/the-code'],
     ])
     expect(data.adv[0].images).toMatch(/^http:\/\/sandbox\.test\/.+\.svg$/)
     await s.call('/__control/user', { noAdverts: true })
     expect((await s.call('/api/user/v1/home/config')).data.adv).toEqual([])
     s.control.reset()
-    expect((await s.call('/api/user/v1/home/config')).data.adv).toHaveLength(3)
+    expect((await s.call('/api/user/v1/home/config')).data.adv).toHaveLength(5)
   })
 
   it('builds the user centre from live state, VIP set by the membership helper', async () => {

@@ -59,6 +59,9 @@ function adverts(base: string) {
     { id: 2, images: mediaUrl('banner', 32, base), url: `${base}/sandbox/outside.html?from=me&tab=1`, jump_type: 2 },
     // A slide that leads nowhere.
     { id: 3, images: mediaUrl('banner', 33, base), url: '', jump_type: 2 },
+    // The partner and poster screens have no fixed entry: adverts lead to them.
+    { id: 4, images: mediaUrl('banner', 34, base), url: '/pages/index/settled', jump_type: 1 },
+    { id: 5, images: mediaUrl('banner', 35, base), url: '/pages/index/the-code', jump_type: 1 },
   ]
 }
 
