@@ -176,6 +176,9 @@ describe('home tab in the phone', () => {
     await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 700 }))
     await page.waitForTimeout(400)
     await phone.shot('home-scrolled')
+    await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 1500 }))
+    await page.locator(`${HOME} .tab-row.stuck`).waitFor()
+    await phone.shot('home-stuck')
     await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 0 }))
     await page.waitForTimeout(300)
     // Pull down from the top of the screen.

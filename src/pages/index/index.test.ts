@@ -22,12 +22,12 @@ describe('home tab rules', () => {
   })
 
   it.each([
-    [199, 76, false],
-    [200, 76, true],
-    [300, 77, true],
-    [300, 78, false],
+    [199, 88, false],
+    [200, 88, true],
+    [300, 89, true],
+    [300, 86, false],
   ])('scrollTop %i with the row at %i is stuck: %s', (scrollTop, top, stuck) => {
-    expect(isTabStuck(scrollTop, top, 44)).toBe(stuck)
+    expect(isTabStuck(scrollTop, top, 88)).toBe(stuck)
   })
 
   it.each([

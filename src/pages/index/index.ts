@@ -12,8 +12,8 @@ export const TABS: { name: string; key: RecommendKey }[] = [
 ]
 
 export const CONSOLE_LIMIT = 3
-/** How far below the safe area the tab row sticks. */
-export const STICK_OFFSET = 32
+/** The address bar's height under the status bar: the tab row sticks right below it. */
+export const BAR_HEIGHT = 44
 
 /** The address bar's background: solid once scrolled past 50 px, else the light purple fading in over 300 px. */
 export function navBackground(scrollTop: number): string {
@@ -23,8 +23,8 @@ export function navBackground(scrollTop: number): string {
 }
 
 /** The tab row is stuck when it sits at its stick line, within a pixel; never in the first 200 px of scroll. */
-export const isTabStuck = (scrollTop: number, rowTop: number, safeTop: number): boolean =>
-  scrollTop >= 200 && Math.abs(rowTop - (safeTop + STICK_OFFSET)) <= 1
+export const isTabStuck = (scrollTop: number, rowTop: number, stickLine: number): boolean =>
+  scrollTop >= 200 && Math.abs(rowTop - stickLine) <= 1
 
 export interface Placed<T> {
   card: T
