@@ -176,3 +176,14 @@ describe('footprints stand-in', () => {
     expect(new Set(lists.map((entry) => entry.detail.id)).size).toBe(lists.length)
   })
 })
+
+describe('order controls', () => {
+  it('moves the clock on, and a paid order with it', async () => {
+    const { call, paid } = setup()
+    const order = paid()
+    expect(order.auto).toBe(true)
+    await call('__control/clock/advance', { ms: 11 * 60_000 })
+    const summary = (await call<{ id: number; status: number }[]>('__control/orders')).data
+    expect(summary.find((o) => o.id === order.id)?.status).toBe(2)
+  })
+})
