@@ -185,6 +185,22 @@ describe('blacklist', () => {
     expect(screen.find('.van-list__error-text').exists()).toBe(true)
   })
 
+  it('offers the back-to-top control once scrolled down, and it scrolls back', async () => {
+    table['black/lists'] = (body) => ({ code: 200, data: body.page === 1 ? rows : [] })
+    const screen = await open('pages/me/blacklist')
+    const page = router.top()!
+    const scrolled: number[] = []
+    page.scrollTo = (top) => void scrolled.push(top)
+    expect(screen.find('.back-top').exists()).toBe(false)
+    for (const fn of page.hooks.pageScroll) fn({ scrollTop: 900 })
+    await flushPromises()
+    await screen.find('.back-top').trigger('click')
+    expect(scrolled).toEqual([0])
+    for (const fn of page.hooks.pageScroll) fn({ scrollTop: 100 })
+    await flushPromises()
+    expect(screen.find('.back-top').exists()).toBe(false)
+  })
+
   it('an empty list says so', async () => {
     table['black/lists'] = { code: 200, data: [] }
     const screen = await open('pages/me/blacklist')
