@@ -10,6 +10,7 @@ import { afterSalesArea } from './routes/after-sales'
 import { amapArea } from './routes/amap'
 import { authArea } from './routes/auth'
 import { bookingArea } from './routes/booking'
+import { footprintsArea } from './routes/footprints'
 import { homeArea } from './routes/home'
 import { configArea } from './routes/config'
 import { contentArea } from './routes/content'
@@ -50,6 +51,7 @@ const AREAS: SandboxArea[] = [
   ordersArea,
   bookingArea,
   postsArea,
+  footprintsArea,
   afterSalesArea,
   feedbackArea,
 ]

@@ -243,25 +243,6 @@ export const ordersArea: SandboxArea = (state) => {
     return c.json(ok(list.slice((page - 1) * limit, page * limit).map((order) => consoleOf(order, base))))
   })
 
-  // A stand-in for the footprints: the technicians of the customer's orders, the latest first. Areas listed before
-  // this one answer the path first once they keep real footprints.
-  app.post('/api/user/v2/footprint/lists-by-tech', async (c) => {
-    const userId = requireUser(c)
-    const body = await readBody(c)
-    const size = positiveInt(body.page_size, DEFAULT_LIMIT)
-    const page = positiveInt(body.page, 1)
-    const base = baseOf(c)
-    const seen = new Map<number, JsonRecord>()
-    for (const order of ordersOf(state.orders, userId, state.now())) {
-      if (seen.has(order.technician.id)) continue
-      seen.set(order.technician.id, {
-        date_by: serviceTimeText(order.moments.addtime).slice(0, 5),
-        detail: { id: order.technician.id, nickname: order.technician.nickname, avatar: base + order.technician.avatar },
-      })
-    }
-    return c.json(ok({ lists: [...seen.values()].slice((page - 1) * size, page * size) }))
-  })
-
   app.post('/api/user/v2/order/detail', async (c) => {
     const { order } = await theOrder(c)
     return c.json(ok(detailOf(order, baseOf(c))))

@@ -164,3 +164,20 @@ describe('post detail, likes, follows and footprints', () => {
     expect(postFootprintsOf(sandbox.state, 7)).toEqual([])
   })
 })
+
+describe('my likes', () => {
+  it('lists the live likes, the latest first, in pages of the list length, with the flat cover size', async () => {
+    const sandbox = createSandbox()
+    const token = sandbox.state.issueToken(4)
+    const liked = [3, 8, 1, 2, 4, 5, 6, 7, 9, 10, 11, 12]
+    for (const id of liked) await call(sandbox, 'api/user/v3/dynamic-like/create', { dyn_id: id }, { token })
+    await call(sandbox, 'api/user/v3/dynamic-like/delete', { dyn_id: 8 }, { token })
+    const page1 = await call(sandbox, 'api/user/v3/dynamic/lists', { type: 'LIKE', page: 1 }, { token })
+    const page2 = await call(sandbox, 'api/user/v3/dynamic/lists', { type: 'LIKE', page: 2 }, { token })
+    expect(page1.data.lists).toHaveLength(POST_PAGE_SIZE)
+    const ids = [...page1.data.lists, ...page2.data.lists].map((row: Row) => row.id)
+    expect(ids).toEqual(liked.filter((id) => id !== 8).reverse())
+    expect(page1.data.lists[0]).toMatchObject({ id: 12, cover_image_width: expect.any(Number), cover_image_height: expect.any(Number) })
+    expect((await call(sandbox, 'api/user/v3/dynamic/lists', { type: 'LIKE', page: 1 })).code).toBe(888)
+  })
+})

@@ -163,7 +163,9 @@ export const postsArea: SandboxArea = (state) => {
 
   app.post('/api/user/v3/dynamic/detail', async (c) => {
     const post = postOrRefuse(state, (await readBody(c)).id)
-    return c.json(ok(detailOf(state, post, viewer(c, state), requestContext(c, state))))
+    const userId = viewer(c, state)
+    if (userId !== undefined) recordPostFootprint(state, userId, post.id)
+    return c.json(ok(detailOf(state, post, userId, requestContext(c, state))))
   })
 
   app.post('/api/user/v3/dynamic-like/create', async (c) => {
@@ -181,6 +183,17 @@ export const postsArea: SandboxArea = (state) => {
     const post = postOrRefuse(state, (await readBody(c)).dyn_id)
     if (!postsData(state).likes.get(userId)?.delete(post.id)) throw new SandboxAnswer(fail('还没有点赞', 400))
     return c.json(ok(null, '已取消点赞'))
+  })
+
+  /** The customer's liked posts ("LIKE"), the latest like first, as the trends list sends its cards. */
+  app.post('/api/user/v3/dynamic/lists', async (c) => {
+    const userId = requireUser(c)
+    const body = await readBody(c)
+    if (body.type !== 'LIKE') throw new SandboxAnswer(fail('不支持的列表类型', 400))
+    const page = positiveInt(body.page) ?? 1
+    const base = new URL(c.req.url).origin
+    const liked = [...likesOf(state, userId)].reverse().flatMap((id) => findPost(state.seed, id) ?? [])
+    return c.json(ok({ lists: pageOf(liked, page, POST_PAGE_SIZE).map((post) => postCard(post, base, 'flat')) }))
   })
 
   app.post('/api/user/v3/dynamic/video-list', async (c) => {

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { GAZETTEER, distanceKm, placeAt, type GeoPoint } from '../data/gazetteer'
 import { offeredProjects, projectRecord, SEED_PROJECTS } from '../data/projects'
 import { mediaUrl } from '../media/pictures'
+import { recordTechFootprint } from '../data/footprints'
 import { technicianPosts } from '../data/posts'
 import { avatarUrl, cityName, findTechnician, seedTechnicians, type SeedTechnician } from '../data/technicians'
 import { fail, ok } from '../envelope'
@@ -436,6 +437,7 @@ export const techArea: SandboxArea = (state) => {
     const tech = findTechnician(state.seed, c.req.query('tech_id'))
     if (!tech) throw new SandboxAnswer(fail('技师不存在', 404))
     const user = userOf(c, state)
+    if (user !== undefined) recordTechFootprint(state, user, tech.id)
     const followed = user !== undefined && (techData(state).follows.get(user) ?? []).includes(tech.id)
     const ctx = requestContext(c, state)
     const posts = technicianPosts(state.seed, tech.id, ctx.base)

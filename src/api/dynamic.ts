@@ -75,6 +75,8 @@ const likeWrappers = (post: ApiClient['post']) => ({
 
 export const dynamicList = (body: { type: string; page: number }) =>
   client.post<{ search?: TrendsTab[] | null; lists?: PostCard[] | null } | null>('api/user/v3/dynamic/list', body)
+/** The customer's liked posts (`type` "LIKE"); the server sets the page length. */
+export const dynamicLists = (body: { type: 'LIKE'; page: number }) => client.post<{ lists?: PostCard[] | null } | null>('api/user/v3/dynamic/lists', body)
 export const techDyList = (body: TechDyQuery) => client.post<PostCard[] | null>('api/user/v1/tech/dy-list', { ...body })
 export const dynamicDetail = (id: number | string) => client.post<PostDetail | null>('api/user/v3/dynamic/detail', { id })
 export const { dynamicLikeCreate, dynamicLikeDelete } = likeWrappers(client.post)

@@ -156,11 +156,6 @@ export interface CompleteTips {
   can_next?: unknown
 }
 
-/** A footprint as the order tab's strip reads it. */
-export interface FootprintEntry {
-  detail?: { id?: number | string; avatar?: string | null; nickname?: string | null } | null
-}
-
 export interface PayTicket {
   out_trade_no?: string
   type?: number | string
@@ -183,4 +178,3 @@ export const orderGrabV1 = (body: OrderId) => post<GrabOffer[] | null>('api/user
 export const orderArrive = (body: OrderId) => post<unknown>('api/user/v2/order/arrive', body)
 export const orderCompleteTips = (body: OrderId) => post<CompleteTips | null>('api/user/v2/order/complete-tips', body)
 export const orderComplete = (body: OrderId) => post<unknown>('api/user/v2/order/complete', body)
-export const footprintListsByTech = () => post<{ lists?: FootprintEntry[] | null } | null>('api/user/v2/footprint/lists-by-tech')

@@ -17,6 +17,16 @@ describe('waterfall placement', () => {
     expect(ids(first)).toEqual({ left: [1, 3], right: [2] })
   })
 
+  it('records each card\'s column and its height as a number', () => {
+    // A tall first card (800) then two short ones (300 each): left, right, right.
+    const columns = placePage(emptyColumns<Row>(), [row(1, 345, 800), row(2, 345, 300), row(3, 345, 300)], 1, LIST_WIDTH, flatSize)
+    expect([...columns.left, ...columns.right].map((r) => [r.id, r.column, r.height])).toEqual([
+      [1, 'left', 800],
+      [2, 'right', 300],
+      [3, 'right', 300],
+    ])
+  })
+
   it('empties both columns on an empty page 1', () => {
     const shown = placePage(emptyColumns<Row>(), [row(1), row(2)], 1, TRENDS_WIDTH, flatSize)
     expect(placePage(shown, [], 1, TRENDS_WIDTH, flatSize)).toEqual(emptyColumns())

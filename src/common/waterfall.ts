@@ -10,7 +10,7 @@ export interface CoverSize {
   height?: unknown
 }
 
-export type Placed<T> = T & { height: number }
+export type Placed<T> = T & { height: number; column: 'left' | 'right' }
 
 export interface Columns<T> {
   left: Placed<T>[]
@@ -47,12 +47,11 @@ export function placePage<T>(
   const next = page === 1 ? emptyColumns<T>() : { ...columns, left: [...columns.left], right: [...columns.right] }
   for (const row of rows) {
     const height = coverHeight(width, sizeOf(row))
-    const placed = { ...row, height } as Placed<T>
     if (next.leftSum <= next.rightSum) {
-      next.left.push(placed)
+      next.left.push({ ...row, height, column: 'left' })
       next.leftSum += height
     } else {
-      next.right.push(placed)
+      next.right.push({ ...row, height, column: 'right' })
       next.rightSum += height
     }
   }
