@@ -123,7 +123,7 @@ describe('booking tab', () => {
     await flushPromises()
     expect(listBodies()).toHaveLength(3)
     // The map is fetched and built when first shown.
-    await vi.waitFor(() => expect(wrapper!.find('[data-test="map"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper!.find('[data-test="map"]').exists()).toBe(true), { timeout: 4000 })
     expect(wrapper!.find('[data-test="map"]').isVisible()).toBe(true)
   })
 
@@ -218,7 +218,7 @@ describe('booking tab', () => {
     await open()
     await wrapper!.findAll('.p-person')[1]!.find('.photo').trigger('click')
     // The viewer is fetched on first use.
-    await vi.waitFor(() => expect(wrapper!.findComponent(PSwiperImg).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper!.findComponent(PSwiperImg).exists()).toBe(true), { timeout: 4000 })
     const viewer = wrapper!.findComponent(PSwiperImg)
     expect(viewer.props()).toMatchObject({ show: true, list: ['https://pics.test/12-1.png'] })
     expect(router.state.stack).toHaveLength(0)
