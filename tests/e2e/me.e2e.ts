@@ -194,4 +194,20 @@ describe('personal centre in the phone', () => {
     await phone.shot('me-review-edited')
     expect(phone.errors).toEqual([])
   })
+
+  it('logged out, shows the placeholder and every counter leads to the login', async () => {
+    const { page } = phone
+    await page.evaluate(() => localStorage.removeItem('user'))
+    await page.goto('about:blank')
+    await page.goto(`${phone.baseUrl}#/pages/me/me`)
+    await page.locator(`${ME} .nickname`, { hasText: '您还未登录' }).waitFor()
+    expect(await page.locator(`${ME} .growth`).count()).toBe(0)
+    expect(await page.locator(`${ME} .counter .value`).allTextContents()).toEqual(['0', '0', '0', '0'])
+    expect(await page.locator(`${ME} .vip-sub`).textContent()).toBe('｜单单享折扣 每月再送88元券')
+    await page.waitForTimeout(300)
+    await phone.shot('me-tab-logged-out')
+    await page.locator(`${ME} .counter`, { hasText: '优惠券' }).tap()
+    await page.locator(at('pages/index/login')).waitFor()
+    expect(phone.errors).toEqual([])
+  })
 })
