@@ -89,6 +89,8 @@ describe('after-sales', () => {
     expect(review).toMatchObject({ score: 5, com_tag: ['准时', '手法专业'], comment: '很好 & 准时', anonymous: 2 })
     expect((await s.call('/api/user/v2/order-comment/update', { comment_id: review?.id, score: 3, com_tag: '', comment: '一般', anonymous: 1 })).code).toBe(200)
     expect(userProfile(s.state, 1).reviews[0]).toMatchObject({ score: 3, com_tag: [], comment: '一般', anonymous: 1 })
+    await s.call('/api/user/v2/order-comment/update', { comment_id: review?.id, score: 4, image_url: '', video_url: 'https://s.test/v.mp4' })
+    expect(userProfile(s.state, 1).reviews[0]?.image_url).toBe('https://s.test/v.mp4?ci-process=snapshot&time=0.1')
   })
 })
 

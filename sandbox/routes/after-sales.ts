@@ -18,6 +18,13 @@ const whole = (value: unknown, fallback: number): number => {
   return typeof n === 'number' && Number.isInteger(n) ? n : fallback
 }
 
+/** A review's picture; a video review without one gets the video's first frame, as the store makes it. */
+const coverOf = (body: Record<string, unknown>): string => {
+  const picture = text(body.image_url)
+  const video = text(body.video_url)
+  return picture === '' && video !== '' ? `${video}?ci-process=snapshot&time=0.1` : picture
+}
+
 /** The tag texts of the ids a review sends; unknown ids are dropped. */
 const tagTexts = (ids: unknown): string[] =>
   list(ids).flatMap((id) => REVIEW_TAGS.filter((tag) => String(tag.id) === id).map((tag) => tag.tag_name))
@@ -106,7 +113,7 @@ export const afterSalesArea: SandboxArea = (state) => {
       score,
       com_tag: tagTexts(body.com_tag),
       comment: text(body.comment),
-      image_url: text(body.image_url),
+      image_url: coverOf(body),
       video_url: text(body.video_url),
       reply: undefined,
       anonymous: body.anonymous === 2 ? 2 : 1,
@@ -126,7 +133,7 @@ export const afterSalesArea: SandboxArea = (state) => {
       score,
       com_tag: tagTexts(body.com_tag),
       comment: text(body.comment),
-      image_url: text(body.image_url),
+      image_url: coverOf(body),
       video_url: text(body.video_url),
       anonymous: body.anonymous === 2 ? 2 : 1,
     })
