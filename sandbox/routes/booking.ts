@@ -113,7 +113,7 @@ function cardsOf(state: SandboxState, userId: number): BalanceCard[] {
 const cardName = (card: BalanceCard): string => card.card_tag.replace(/（.*$/, '')
 
 /** Takes `money` from the chosen cards in their order; refuses when they do not hold enough. */
-function chargeCards(state: SandboxState, userId: number, ids: unknown, money: number): void {
+export function chargeCards(state: SandboxState, userId: number, ids: unknown, money: number): void {
   const wanted = Array.isArray(ids) ? ids.map(String) : []
   const cards = cardsOf(state, userId).filter((card) => wanted.includes(String(card.id)))
   if (cards.length === 0) throw refuse('请选择储值卡')

@@ -124,7 +124,13 @@ describe('order actions', () => {
     const order = paid()
     advance(30_000)
     const offer = order.offers[0]!
-    const answer = await call<{ out_trade_no: string; type: number }>('user/order/pay', { order_id: order.id, pay_type: 1, grab_id: offer.id })
+    expect((await call('user/order/pay', { order_id: order.id, pay_type: 1, grab_id: offer.id, recharge_card_id: [] })).code).toBe(1)
+    const answer = await call<{ out_trade_no: string; type: number }>('user/order/pay', {
+      order_id: order.id,
+      pay_type: 1,
+      grab_id: offer.id,
+      recharge_card_id: [1],
+    })
     expect(answer.code).toBe(200)
     expect(answer.data.out_trade_no).not.toBe('')
     expect(order.technician.id).toBe(offer.technician.id)

@@ -25,6 +25,7 @@ import {
   type SandboxOrder,
 } from '../data/orders'
 import { fail, ok } from '../envelope'
+import { chargeCards } from './booking'
 import { readBody, requireUser, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
 
 /** The page length when a list request names none. */
@@ -315,6 +316,7 @@ export const ordersArea: SandboxArea = (state) => {
       return c.json(ok({ out_trade_no: '', type: 6, pay_info: {} }, `更换成功，￥${money(-offer.travel_fee)}车费将原路退回`))
     }
     const payType = positiveInt(body.pay_type, 1)
+    if (payType === 1) chargeCards(state, userId, body.recharge_card_id, offer.travel_fee)
     const payment = openPayment(state.orders, {
       userId,
       money: offer.travel_fee,
