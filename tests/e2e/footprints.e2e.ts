@@ -89,8 +89,26 @@ describe('footprints and my likes in the phone', () => {
     await postPage.getByText('没有足迹~').waitFor()
     await page.getByText('清空成功').waitFor()
     await phone.shot('footprints-cleared')
+    await page.getByText('清空成功').waitFor({ state: 'hidden' })
     await record.getByRole('tab', { name: '技师' }).click()
+    await settledOn(0)
     expect(await techPage.locator('.p-person').count()).toBeGreaterThan(0)
+
+    // A bookable card opens the booking sheet over the footprints.
+    const projects = page.waitForResponse((r) => r.url().endsWith('/home/project-list'))
+    await techPage.locator('.p-book-button', { hasText: '立即预约' }).first().click()
+    await projects
+    await record.getByText('立即下单').waitFor()
+    expect(await page.evaluate(() => location.hash)).toContain('pages/index/record')
+    await page.waitForFunction(
+      // The sheet has slid all the way up.
+      (sel) => {
+        const bottom = document.querySelector(`${sel} .p-popup .panel.open`)?.getBoundingClientRect().bottom
+        return bottom !== undefined && Math.abs(bottom - innerHeight) < 1
+      },
+      RECORD,
+    )
+    await phone.shot('footprints-booking')
     expect(phone.errors).toEqual([])
   })
 

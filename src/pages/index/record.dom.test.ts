@@ -222,6 +222,16 @@ describe('footprints', () => {
     expect(logs.some((l) => l.values[0] === '获取足迹失败:')).toBe(logged)
   })
 
+  it('a failed pull-down leaves the footprints shown with the failure state', async () => {
+    await open()
+    await settle(100)
+    table[TECHS] = { code: 500, msg: '服务繁忙' }
+    pages()[0]!.findComponent({ name: 'VanPullRefresh' }).vm.$emit('refresh')
+    await settle()
+    expect(headings()).toEqual(['D1', 'D2', 'D3'])
+    expect(pages()[0]!.find('.van-list__error-text').exists()).toBe(true)
+  })
+
   it('an empty list says "没有足迹~"', async () => {
     table[TECHS] = { code: 200, data: { lists: [] } }
     await open()
