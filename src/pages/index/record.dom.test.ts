@@ -203,6 +203,8 @@ describe('footprints', () => {
     expect(bodiesTo(net, 'tech/onlineNotice')).toEqual([{ dynamic_id: '0', tech_id: 3 }])
     expect(button(2).text()).toContain('BOOK_NOW')
     expect(document.body.textContent).toContain('请愿成功，平台将催促技师开启时间')
+    await pages()[0]!.findAll('.p-person')[0]!.find('.photo').trigger('click')
+    expect(screen().findComponent({ name: 'p-swiper-img' }).props()).toMatchObject({ show: true, list: ['/p/1.jpg'], current: 0 })
     await button(0).trigger('click')
     await vi.dynamicImportSettled()
     await settle()
