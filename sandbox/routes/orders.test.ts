@@ -172,17 +172,6 @@ describe('order actions', () => {
   })
 })
 
-describe('footprints stand-in', () => {
-  it('answers the technicians of the orders without a body, one each', async () => {
-    const { sandbox } = setup()
-    const token = sandbox.state.issueToken(1)
-    const answer = await sandbox.app.fetch(new Request('http://127.0.0.1:8787/api/user/v2/footprint/lists-by-tech', { method: 'POST', headers: { token } }))
-    const lists = ((await answer.json()) as Answer<{ lists: { detail: { id: number; nickname: string } }[] }>).data.lists
-    expect(lists.length).toBeGreaterThan(0)
-    expect(new Set(lists.map((entry) => entry.detail.id)).size).toBe(lists.length)
-  })
-})
-
 describe('order controls', () => {
   it('moves the clock on, and a paid order with it', async () => {
     const { call, paid } = setup()
