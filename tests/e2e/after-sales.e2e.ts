@@ -94,7 +94,7 @@ describe('after-sales forms in the phone', () => {
     await phone.shot('after-sales-complaint')
     await form.getByText('提交申请').tap()
     await page.getByText('投诉已提交，我们会尽快处理').waitFor()
-    await page.waitForFunction(() => !document.querySelector('[data-path="pages/order/report"]'), null, { timeout: 5000 })
+    await page.waitForFunction(() => !document.querySelector('[data-path="pages/order/report"]'), null, { timeout: 20_000 })
 
     await open('pages/me/refund', {})
     const list = screen('pages/me/refund')

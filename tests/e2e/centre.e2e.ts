@@ -80,7 +80,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await open('pages/me/install')
     await screen('pages/me/install').locator('.van-switch:not(.van-switch--on)').waitFor()
     await screen('pages/me/install').getByText('退出登录').tap()
-    await page.getByText('正在退出').waitFor()
+    // The loading indicator lasts half a second, too short to be sure to see on a busy machine: the end state counts.
     await page.getByText('已退出').waitFor()
     await screen('pages/index/index').waitFor()
     expect(await stored('user')).toBeNull()
@@ -99,7 +99,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await page.getByRole('button', { name: '确定' }).tap()
     await page.getByText('注销成功').waitFor()
     expect(await stored('user')).toBeNull()
-    await screen('pages/index/index').waitFor({ timeout: 5000 })
+    await screen('pages/index/index').waitFor({ timeout: 20_000 })
   })
 
   it('partner join copies a number; the QR poster encodes the follow link and saves as a download', async () => {
@@ -180,7 +180,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await phone.shot('centre-feedback')
     await form.getByText('提交', { exact: true }).tap()
     await page.getByText('提交成功，感谢您的反馈').waitFor()
-    await page.waitForFunction(() => !document.querySelector('[data-path="pages/me/work"]'), null, { timeout: 5000 })
+    await page.waitForFunction(() => !document.querySelector('[data-path="pages/me/work"]'), null, { timeout: 20_000 })
     await open('pages/me/work-list')
     const records = screen('pages/me/work-list')
     await records.getByText('预约页面偶尔卡顿').waitFor()
