@@ -114,6 +114,19 @@ describe('footprints', () => {
     expect(bodiesTo(net, TECHS).map((b) => b.page)).toEqual([1, 2, 3])
   })
 
+  it('neither list reloads when the screen shows again', async () => {
+    await open()
+    await settle(100)
+    await tab('动态').trigger('click')
+    await settle()
+    const sent = net.requests.length
+    router.navigateTo('/pages/person/detail?id=1')
+    await settle()
+    router.navigateBack()
+    await settle(200)
+    expect(net.requests.slice(sent).filter((r) => r.url.includes('footprint/'))).toEqual([])
+  })
+
   it('a pull-down starts at page 1 and heads the first day again', async () => {
     await open()
     await settle(100)
@@ -198,6 +211,9 @@ describe('footprints', () => {
     await button(1).trigger('click')
     await settle()
     expect(feedbackState.history.toasts.at(-1)?.title).toBe('OUT_OF_RANGE 的提示')
+    await vi.dynamicImportSettled()
+    await settle()
+    expect(net.requests.some((r) => r.url.endsWith('home/project-list'))).toBe(false)
     await button(2).trigger('click')
     await settle()
     expect(bodiesTo(net, 'tech/onlineNotice')).toEqual([{ dynamic_id: '0', tech_id: 3 }])
