@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
+import { signIn } from './session'
 import { HANGZHOU } from './places'
 
 const TAB = '[data-path="pages/person/person"]'
@@ -14,22 +15,7 @@ describe('booking and paying in the phone', () => {
 
   beforeAll(async () => {
     phone = await openPhone({ ownServer: true })
-    const login = await fetch(`${phone.baseUrl}api/user/v2/auth/one-click`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ openid: 'order-e2e', access_token: 'order-e2e' }),
-    })
-    const user = ((await login.json()) as { data: { token: string } }).data
-    await phone.context.addInitScript(
-      ({ address, session }) => {
-        if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
-        localStorage.setItem('agree', 'true')
-        localStorage.setItem('newAddress', JSON.stringify(address))
-        localStorage.setItem('user', JSON.stringify(session))
-        localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
-      },
-      { address: HANGZHOU, session: user },
-    )
+    await signIn(phone, 'order-e2e', HANGZHOU)
     phone.page.on('response', (response) => {
       if (response.status() >= 400) missing.push(new URL(response.url()).pathname)
     })

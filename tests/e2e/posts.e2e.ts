@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
+import { signIn } from './session'
 import { HANGZHOU } from './places'
 
 const TRENDS = '[data-path="pages/trends/trends"]'
@@ -17,24 +18,8 @@ describe('posts and videos in the phone', () => {
 
   beforeAll(async () => {
     phone = await openPhone({ ownServer: true })
-    const login = await fetch(`${phone.baseUrl}api/user/v2/auth/one-click`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ openid: 'posts-e2e', access_token: 'posts-e2e' }),
-    })
-    const user = ((await login.json()) as { data: { token: string } }).data
-    await phone.context.addInitScript(
-      ({ address, session }) => {
-        if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
-        localStorage.setItem('agree', 'true')
-        localStorage.setItem('newAddress', JSON.stringify(address))
-        localStorage.setItem('user', JSON.stringify(session))
-        localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
-        // As an earlier start-up stored it: the server shows the trends tab.
-        localStorage.setItem('show_dynamic', 'true')
-      },
-      { address: HANGZHOU, session: user },
-    )
+    // As an earlier start-up stored it: the server shows the trends tab.
+    await signIn(phone, 'posts-e2e', HANGZHOU, { show_dynamic: 'true' })
     phone.page.on('request', (request) => {
       if (request.method() !== 'POST' || !/\/(api|user)\//.test(request.url())) return
       bodies.push({ path: new URL(request.url()).pathname, body: (request.postDataJSON() ?? {}) as Record<string, unknown> })

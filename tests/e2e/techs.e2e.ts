@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
+import { signIn } from './session'
 import { HANGZHOU } from './places'
 
 const SERVICE = '[data-path="pages/index/service"]'
@@ -13,24 +14,7 @@ describe('projects and technicians in the phone', () => {
 
   beforeAll(async () => {
     phone = await openPhone()
-    const login = await fetch(`${phone.baseUrl}api/user/v2/auth/one-click`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ openid: 'techs-e2e', access_token: 'techs-e2e' }),
-    })
-    const user = ((await login.json()) as { data: { token: string } }).data
-    await phone.context.addInitScript(
-      ({ address, session }) => {
-        if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
-        localStorage.setItem('agree', 'true')
-        localStorage.setItem('newAddress', JSON.stringify(address))
-        localStorage.setItem('user', JSON.stringify(session))
-        localStorage.setItem('show_comment', 'true')
-        localStorage.setItem('show_dynamic', 'true')
-        localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
-      },
-      { address: HANGZHOU, session: user },
-    )
+    await signIn(phone, 'techs-e2e', HANGZHOU, { show_comment: 'true', show_dynamic: 'true' })
     phone.page.on('request', (request) => {
       if (request.method() !== 'POST' || !request.url().includes('/api/')) return
       bodies.push({ path: new URL(request.url()).pathname, body: (request.postDataJSON() ?? {}) as Record<string, unknown> })
