@@ -72,7 +72,7 @@ describe('after-sales forms in the phone', () => {
     await page.waitForTimeout(400)
     await phone.shot('after-sales-review')
     await form.getByText('发表评价').tap()
-    await page.getByText('评价成功').waitFor()
+    await phone.toast('评价成功')
     expect((await orders()).find((o) => o.id === order.id)?.status).toBe(8)
   })
 
@@ -93,7 +93,7 @@ describe('after-sales forms in the phone', () => {
     await form.locator('.thumb.video').waitFor()
     await phone.shot('after-sales-complaint')
     await form.getByText('提交申请').tap()
-    await page.getByText('投诉已提交，我们会尽快处理').waitFor()
+    await phone.toast('投诉已提交，我们会尽快处理')
     await page.waitForFunction(() => !document.querySelector('[data-path="pages/order/report"]'), null, { timeout: 20_000 })
 
     await open('pages/me/refund', {})
@@ -103,14 +103,13 @@ describe('after-sales forms in the phone', () => {
     await list.locator('.tab', { hasText: '处理中' }).tap()
     const card = list.locator('.page').nth(1).locator('.card', { hasText: '技师迟到了半小时' })
     await card.getByText('取消投诉').tap()
-    await page.getByText('投诉已撤销').waitFor()
+    await phone.toast('投诉已撤销')
     await list.locator('.tab', { hasText: '已取消' }).tap()
     await list.locator('.page').nth(3).getByText('技师迟到了半小时').waitFor()
     expect((await orders()).find((o) => o.id === order.id)?.appeal_status).toBe(0)
   })
 
   it('asks for a refund of an order on its way', async () => {
-    const { page } = phone
     const order = (await orders()).find((o) => o.status === 3 && !o.cancel_status)
     if (!order) throw new Error('no order on its way')
     await open('pages/order/retreat', { orderId: String(order.id) })
@@ -119,7 +118,7 @@ describe('after-sales forms in the phone', () => {
     await form.getByText('计划有变，不需要了').waitFor()
     await phone.shot('after-sales-refund')
     await form.getByText('提交申请').tap()
-    await page.getByText('退款申请已提交').waitFor()
+    await phone.toast('退款申请已提交')
     expect((await orders()).find((o) => o.id === order.id)?.cancel_status).toBe(1)
   })
 
@@ -140,7 +139,7 @@ describe('after-sales forms in the phone', () => {
     await page.waitForTimeout(400)
     await phone.shot('after-sales-add-clock-pay')
     await page.locator('.p-pay .pay-button').tap()
-    await page.getByText('加钟成功').waitFor()
+    await phone.toast('加钟成功')
     expect(Number((await detail()).order?.overtime_total_amount ?? 0) - before).toBeCloseTo(158 * 2, 2)
 
     await open('pages/order/grant', { orderId: String(order.id) })
@@ -150,7 +149,7 @@ describe('after-sales forms in the phone', () => {
     await grant.getByText('立即打赏').tap()
     await page.locator('.p-pay .method', { hasText: '余额支付' }).tap()
     await page.locator('.p-pay .pay-button').tap()
-    await page.getByText('打赏成功').waitFor()
+    await phone.toast('打赏成功')
     const tips = await api<{ list?: { total_money?: string }[] } | { total_money?: string }[]>('api/user/v2/user/reward', { page: 1, limit: 20 })
     expect(JSON.stringify(tips)).toContain('38.00')
   })

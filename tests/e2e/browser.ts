@@ -20,6 +20,8 @@ export interface Phone {
   shot(name: string): Promise<string>
   /** Uncaught page errors and console errors seen so far. */
   errors: string[]
+  /** Resolves once a toast with this text has shown, however briefly (a short toast is easily missed by polling). */
+  toast(text: string, timeout?: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -52,6 +54,17 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // Every toast text that shows is kept, so a test can ask for one after it has gone.
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('.fb-text')) {
+        const text = node.textContent ?? ''
+        if (text !== '' && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -75,6 +88,9 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       const answer = (await res.json()) as { code: number; msg: string; data: T }
       if (answer.code !== 200) throw new Error(`control ${route}: ${answer.msg}`)
       return answer.data
+    },
+    async toast(text, timeout = 20_000) {
+      await page.waitForFunction((wanted) => (window as unknown as { __toasts?: string[] }).__toasts?.includes(wanted), text, { timeout })
     },
     async shot(name) {
       if (!/^[\w.-]+$/.test(name)) throw new Error(`screenshot name "${name}": letters, digits, . _ - only`)

@@ -53,7 +53,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await about.getByText('v1.0.1').waitFor()
     expect(await about.locator('.van-cell__title').allTextContents()).toHaveLength(10)
     await about.getByText('版本号').tap()
-    await page.getByText('已是最新版本').waitFor()
+    await phone.toast('已是最新版本')
     await phone.shot('centre-about')
     await about.getByText('证照信息').tap()
     const licence = screen('pages/me/license')
@@ -81,7 +81,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await screen('pages/me/install').locator('.van-switch:not(.van-switch--on)').waitFor()
     await screen('pages/me/install').getByText('退出登录').tap()
     // The loading indicator lasts half a second, too short to be sure to see on a busy machine: the end state counts.
-    await page.getByText('已退出').waitFor()
+    await phone.toast('已退出')
     await screen('pages/index/index').waitFor()
     expect(await stored('user')).toBeNull()
     expect(await stored('preLogin')).toBe('false')
@@ -97,7 +97,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await screenOff.getByText('已清楚风险，确认注销').tap()
     await page.getByText('确定注销账户').waitFor()
     await page.getByRole('button', { name: '确定' }).tap()
-    await page.getByText('注销成功').waitFor()
+    await phone.toast('注销成功')
     expect(await stored('user')).toBeNull()
     await screen('pages/index/index').waitFor({ timeout: 20_000 })
   })
@@ -109,7 +109,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await settled.getByText('王经理').waitFor()
     await phone.shot('centre-settled')
     await settled.getByText('复制').first().tap()
-    await page.getByText('复制成功').waitFor()
+    await phone.toast('复制成功')
 
     await open('pages/index/the-code')
     const poster = screen('pages/index/the-code')
@@ -129,7 +129,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     const download = page.waitForEvent('download')
     await poster.getByText('保存图片').tap()
     expect((await download).suggestedFilename()).toBe('velnaro-qrcode.jpg')
-    await page.getByText('保存成功').waitFor()
+    await phone.toast('保存成功')
   })
 
   it('messages: badges, an announcement opened from its notice, a category swiped away', async () => {
@@ -179,7 +179,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await form.locator('.picture img').waitFor()
     await phone.shot('centre-feedback')
     await form.getByText('提交', { exact: true }).tap()
-    await page.getByText('提交成功，感谢您的反馈').waitFor()
+    await phone.toast('提交成功，感谢您的反馈')
     await page.waitForFunction(() => !document.querySelector('[data-path="pages/me/work"]'), null, { timeout: 20_000 })
     await open('pages/me/work-list')
     const records = screen('pages/me/work-list')
