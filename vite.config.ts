@@ -48,6 +48,8 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page on a busy machine can take seconds to change: polled expectations wait that long, not one second.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
         },
       },
