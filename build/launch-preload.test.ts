@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { preloadScript, screenFiles } from './launch-preload'
+import { preloadScript, screenFiles, STYLES_SCRIPT } from './launch-preload'
 
 const chunks = [
   { file: 'assets/index-e.js', imports: [], css: ['assets/index-e.css'] },
@@ -14,14 +14,14 @@ describe('the launch screen files', () => {
     expect(screenFiles(chunks)).toEqual({
       'pages/person/person': {
         js: ['assets/person-a.js', 'assets/list-b.js', 'assets/vue-c.js'],
-        css: ['assets/person-a.css', 'assets/list-b.css'],
+        css: ['assets/list-b.css', 'assets/person-a.css'],
       },
       'pages/index/first': { js: ['assets/first-d.js'], css: [] },
     })
   })
 
   it.each([
-    ['#/pages/person/person?lat=30', ['/assets/person-a.js', '/assets/list-b.js', '/assets/vue-c.js', '/assets/person-a.css', '/assets/list-b.css']],
+    ['#/pages/person/person?lat=30', ['/assets/person-a.js', '/assets/list-b.js', '/assets/vue-c.js', '/assets/list-b.css', '/assets/person-a.css']],
     ['', ['/assets/first-d.js']],
     ['#/pages/nope/nope', []],
   ])('are fetched by the page for the address %j', (hash, expected) => {
@@ -31,5 +31,28 @@ describe('the launch screen files', () => {
     run({ hash }, document)
     expect(added.map((link) => link.href)).toEqual(expected)
     expect(added.every((link) => (link.href.endsWith('.css') ? link.rel === 'preload' && link.as === 'style' : link.rel === 'modulepreload'))).toBe(true)
+  })
+
+  it('put the preloaded style sheets in place after the entry sheet, in their order, and nothing else', () => {
+    const links = [
+      { rel: 'stylesheet', href: '/assets/index-e.css' },
+      { rel: 'preload', as: 'style', href: '/assets/list-b.css' },
+      { rel: 'modulepreload', href: '/assets/person-a.js' },
+      { rel: 'preload', as: 'style', href: '/assets/person-a.css' },
+    ]
+    const head: { rel: string; href: string }[] = [...links]
+    const document = {
+      querySelectorAll: (selector: string) => {
+        expect(selector).toBe('link[rel=preload][as=style]')
+        return links.filter((link) => link.rel === 'preload' && link.as === 'style').map((link) => ({ getAttribute: () => link.href }))
+      },
+      createElement: () => ({}) as { rel: string; href: string },
+      head: { appendChild: (e: { rel: string; href: string }) => head.push(e) },
+    }
+    new Function('document', STYLES_SCRIPT)(document)
+    expect(head.slice(links.length)).toEqual([
+      { rel: 'stylesheet', href: '/assets/list-b.css' },
+      { rel: 'stylesheet', href: '/assets/person-a.css' },
+    ])
   })
 })

@@ -27,8 +27,9 @@ export function screenFiles(chunks: ChunkFacts[]): Record<string, ScreenFiles> {
       if (!facts || seen.has(file)) return
       seen.add(file)
       js.push(file)
-      css.push(...facts.css.filter((sheet) => !css.includes(sheet)))
       facts.imports.forEach(visit)
+      // After the sheets of what it imports, as the bundle's own loader would insert them: the later sheet wins a tie.
+      css.push(...facts.css.filter((sheet) => !css.includes(sheet)))
     }
     visit(chunk.file)
     result[chunk.screen] = { js, css }
@@ -56,6 +57,15 @@ export function preloadScript(files: Record<string, ScreenFiles>, base: string):
     `e.href=b+u;document.head.appendChild(e)})})` +
     `})(${JSON.stringify(names)},${JSON.stringify(screens)},${JSON.stringify(base)})`
 }
+
+/**
+ * The launch screen's style sheets, fetched by the preload script, put in place after the entry's own sheet (the
+ * cascade the bundle's loader would give them): they are parsed while the entry script loads, and the screen's
+ * chunk, finding them in place, neither inserts them again nor waits for them.
+ */
+export const STYLES_SCRIPT =
+  `document.querySelectorAll('link[rel=preload][as=style]').forEach(function(p){var e=document.createElement('link');` +
+  `e.rel='stylesheet';e.href=p.getAttribute('href');document.head.appendChild(e)})`
 
 /** In the built page: the launch screen's files fetched alongside the entry script, and the icon font with them. */
 export function launchPreload(): Plugin {
@@ -91,7 +101,8 @@ export function launchPreload(): Plugin {
           (font ? `<link rel="preload" as="font" type="font/ttf" href="${base}${font}" crossorigin>\n    ` : '') +
           `<script>${preloadScript(screenFiles(chunks), base)}</script>\n    `
         const at = html.indexOf('<script type="module"')
-        return at < 0 ? html.replace('</head>', `${tags}</head>`) : html.slice(0, at) + tags + html.slice(at)
+        const withPreload = at < 0 ? html.replace('</head>', `${tags}</head>`) : html.slice(0, at) + tags + html.slice(at)
+        return withPreload.replace('</head>', `  <script>${STYLES_SCRIPT}</script>\n  </head>`)
       },
     },
   }
