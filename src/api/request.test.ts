@@ -59,6 +59,27 @@ describe('answers', () => {
     expect(feedbackState.history.toasts).toHaveLength(2)
   })
 
+  it.each([
+    [200, 888],
+    [401, 500],
+  ])('HTTP %s code %s for a request sent before a login leaves the new session and opens no login screen', async (status, code) => {
+    const client = createClient({ baseUrls: urls })
+    let release: () => void = () => {}
+    net.request = async (request) => {
+      net.requests.push(request)
+      // The customer logs in while this guest request is on its way.
+      await new Promise<void>((resolve) => (release = resolve))
+      return { statusCode: status, data: { code, msg: '请先登录', data: null } }
+    }
+    const pending = client.post('api/user/v1/order/consoleList', {}).catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    setStorage('user', { token: 'fresh' })
+    release()
+    await pending
+    expect(getStorage('user')).toEqual({ token: 'fresh' })
+    expect(router.top()?.path).not.toBe('pages/index/login')
+  })
+
   it('opens no second login screen when one is lower in the stack', async () => {
     const client = createClient({ baseUrls: urls })
     router.reLaunch('/pages/index/index')

@@ -100,18 +100,20 @@ export function createClient(options: ClientOptions = {}) {
     return failure
   }
 
-  async function headersFor(): Promise<[string, string][]> {
+  const tokenOf = (user: unknown): unknown =>
+    typeof user === 'object' && user !== null ? (user as { token?: unknown }).token ?? '' : ''
+
+  async function headersFor(token: unknown): Promise<[string, string][]> {
     const dev = device()
     const channel = dev.getChannel()
     const location = getStorage<Record<string, unknown>>('newAddress')
-    const user = getStorage<{ token?: unknown }>('user')
     const { info, oaid } = await readSystemInfo()
     const version = await getAppVersion()
     return buildHeaders({
       info,
       channel,
       location: typeof location === 'object' && location ? location : undefined,
-      token: typeof user === 'object' && user ? user.token : '',
+      token,
       version,
       oaid,
     })
@@ -123,11 +125,13 @@ export function createClient(options: ClientOptions = {}) {
     const keepLoading = method === 'POST' && body?.hiadload === true
 
     let response: HttpResponse
+    let sentToken: unknown = ''
     try {
       // A failure before the request leaves (the network state, the device, a header that can't be built) takes
       // the same path as one on the way: otherwise no one hears of it and the loading indicator stays up.
       await waitForNetwork()
-      const header = await headersFor()
+      sentToken = tokenOf(getStorage('user'))
+      const header = await headersFor(sentToken)
       response = await network().request({
         url: baseUrl + request.url,
         method,
@@ -142,7 +146,9 @@ export function createClient(options: ClientOptions = {}) {
     if (!keepLoading) hideLoading()
     const envelope = envelopeOf(response)
     const unauthorised = response.statusCode === 401
-    if (unauthorised) removeStorage('user')
+    // A refusal speaks of the session the request carried: one begun since (a login while it was on its way) stays.
+    const refusedSession = sentToken === tokenOf(getStorage('user'))
+    if (unauthorised && refusedSession) removeStorage('user')
     if (ANSWERED.has(envelope.code)) {
       if (unauthorised) throw envelope
       return envelope as ResponseEnvelope<T>
@@ -150,8 +156,10 @@ export function createClient(options: ClientOptions = {}) {
     showToast({ title: String(envelope.msg ?? ''), icon: 'none' })
     if (envelope.code === 888) {
       // One login screen in the stack: parallel answers, or one from a screen opened above the login screen.
-      if (!useAppRouter().isOpen(LOGIN_PATH)) navigateTo(`/${LOGIN_PATH}`)
-      removeStorage('user')
+      if (refusedSession) {
+        if (!useAppRouter().isOpen(LOGIN_PATH)) navigateTo(`/${LOGIN_PATH}`)
+        removeStorage('user')
+      }
       if (!unauthorised) return envelope as ResponseEnvelope<T>
     }
     throw envelope

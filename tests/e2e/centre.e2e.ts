@@ -32,8 +32,10 @@ describe('settings, about, partner, poster and messages in the phone', () => {
       body: JSON.stringify({ openid, access_token: openid }),
     })
     const user = ((await res.json()) as { data: unknown }).data
+    // The session is written from a page of the app's origin that is not the app: a running app could still be
+    // answered 888 for a request it sent without a session, and that answer would drop the session just written.
     await phone.page.goto('about:blank')
-    await phone.page.goto(phone.baseUrl)
+    await phone.page.goto(`${phone.baseUrl}sandbox/follow.html`)
     await phone.page.evaluate((session) => localStorage.setItem('user', JSON.stringify(session)), user)
   }
 
