@@ -125,7 +125,7 @@ export function createClient(options: ClientOptions = {}) {
     const keepLoading = method === 'POST' && body?.hiadload === true
 
     let response: HttpResponse
-    let sentToken: unknown = ''
+    let sentToken: unknown
     try {
       // A failure before the request leaves (the network state, the device, a header that can't be built) takes
       // the same path as one on the way: otherwise no one hears of it and the loading indicator stays up.
