@@ -11,8 +11,9 @@
  * The sandbox holds fewer than 100 technicians in one city, so the list answers are made from its real cards:
  * page p of 1..5 holds 20 cards with ids of their own, page 6 is empty. Everything else is the sandbox's.
  */
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import { startServer } from '../sandbox/serve'
 import { findChromium } from './ensure-chromium'
@@ -31,19 +32,41 @@ const HOME_FRAME = '[data-path="pages/index/index"] .frame-body > *'
 
 /**
  * Marks, in ms since navigation start, when the first card and the 100th card are in the document (at the next
- * frame). Plain source text: a function would be serialised with the helpers tsx adds to it.
+ * frame); with `scroll` it keeps the card list's scroller at its end from the first card on until the 100th is in.
+ * Each mark is also written to the console, where the bench waits for it: a polled wait or an evaluation would put
+ * the driver's own scripts into the page while it is measured.
+ * Plain source text: a function would be serialised with the helpers tsx adds to it.
  */
-const watchCards = (selector: string, target: number): string => `
+const watchCards = (selector: string, target: number, scroll: boolean): string => `
   const marks = {}
+  const asked = {}
   window.__bench = marks
+  const mark = (key) => {
+    if (asked[key]) return
+    asked[key] = true
+    requestAnimationFrame(() => {
+      marks[key] = performance.now()
+      console.debug('bench:' + key)
+    })
+  }
+  const keepAtEnd = () => {
+    const cards = document.querySelectorAll(${JSON.stringify(selector)})
+    if (cards.length >= ${target}) return
+    let scroller = cards.length ? cards[cards.length - 1].parentElement : null
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement
+    if (scroller) scroller.scrollTop = scroller.scrollHeight
+    requestAnimationFrame(keepAtEnd)
+  }
   const check = () => {
     const count = document.querySelectorAll(${JSON.stringify(selector)}).length
-    if (count > 0 && marks.first === undefined) requestAnimationFrame(() => { if (marks.first === undefined) marks.first = performance.now() })
-    if (count >= ${target} && marks.all === undefined) requestAnimationFrame(() => { if (marks.all === undefined) marks.all = performance.now() })
+    if (count > 0 && !asked.first) {
+      mark('first')
+      if (${scroll}) requestAnimationFrame(() => requestAnimationFrame(keepAtEnd))
+    }
+    if (count >= ${target}) mark('all')
   }
   const home = () => {
-    if (marks.home === undefined && document.querySelector(${JSON.stringify(HOME_FRAME)}) && !document.getElementById('splash'))
-      requestAnimationFrame(() => { if (marks.home === undefined) marks.home = performance.now() })
+    if (document.querySelector(${JSON.stringify(HOME_FRAME)}) && !document.getElementById('splash')) mark('home')
   }
   new MutationObserver(() => { check(); home() }).observe(document, { childList: true, subtree: true })
 `
@@ -73,93 +96,121 @@ function pageAnswer(sample: Card[], page: number): unknown {
   return { code: 200, msg: 'success', data: { list, header: { sort: { list: [] } } } }
 }
 
-async function openPage(browser: Browser) {
+async function openPage(browser: Browser, scroll = false) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript({ content: watchCards(CARD, TARGET) })
+  await context.addInitScript({ content: watchCards(CARD, TARGET, scroll) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page }
 }
 
-const marks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bench: { first?: number; all?: number; home?: number } }).__bench)
+type Mark = 'first' | 'all' | 'home'
 
-async function waitFor(page: Page, key: 'first' | 'all' | 'home'): Promise<number> {
-  await page.waitForFunction((k) => (window as unknown as { __bench: Record<string, number | undefined> }).__bench[k] !== undefined, key, { timeout: TIMEOUT_MS, polling: 50 })
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Partial<Record<Mark, number>> }).__bench)
+
+/** Resolves once the page has written the mark to the console; made before the navigation that leads to it. */
+const markWritten = (page: Page, key: Mark): Promise<unknown> =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === `bench:${key}`, timeout: TIMEOUT_MS })
+
+/** Opens the address and waits for the mark; its time in ms since navigation start. */
+async function gotoAndWait(page: Page, address: string, key: Mark): Promise<number> {
+  const written = markWritten(page, key)
+  await page.goto(address, { waitUntil: 'commit' })
+  await written
   return (await marks(page))[key]!
 }
 
-/** Keeps the card list's scroller at its end until the target count is in the document. */
-async function scrollToTarget(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((done, failed) => {
-    const started = performance.now()
-    const step = () => {
-      const cards = document.querySelectorAll(${JSON.stringify(CARD)})
-      if (cards.length >= ${TARGET}) return done()
-      if (performance.now() - started > ${TIMEOUT_MS}) return failed(new Error('only ' + cards.length + ' cards'))
-      let scroller = cards.length ? cards[cards.length - 1].parentElement : null
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement
-      if (scroller) scroller.scrollTop = scroller.scrollHeight
-      requestAnimationFrame(step)
-    }
-    step()
-  })`)
+/** Markup taken from the drawn app: the document's styles, the chosen elements' markup and their element tree. */
+interface Snapshot {
+  css: string
+  markup: string
+  tree: unknown[]
 }
 
-/** The first cards' markup and the document's styles, as a page of their own. */
-const snapshotScript = (count: number): string => `(() => {
-  const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\\n')).join('\\n')
-  const cards = [...document.querySelectorAll(${JSON.stringify(CARD)})].slice(0, ${count}).map((card) => card.outerHTML)
-  return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<base href="' + location.origin + '/"><style>' + css + '</style></head>' +
-    '<body><div style="width:var(--app-width);margin:0 auto">' + cards.join('') + '</div></body></html>'
-})()`
-
-/** The whole drawn document (without scripts) and its styles, as a page of its own. */
-const frameSnapshotScript = `(() => {
+/**
+ * The first `cards` cards, or with none the whole drawn document without its scripts. Plain source text, as above.
+ */
+const snapshotScript = (cards?: number): string => `(() => {
   const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\\n')).join('\\n')
   const body = document.body.cloneNode(true)
   body.querySelectorAll('script').forEach((node) => node.remove())
-  return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<base href="' + location.origin + '/"><style>' + css + '</style></head>' + body.outerHTML + '</html>'
+  const nodes = ${cards === undefined ? '[...body.children]' : `[...document.querySelectorAll(${JSON.stringify(CARD)})].slice(0, ${cards})`}
+  const tree = (node) => node.nodeType === 3 ? node.textContent : {
+    t: node.tagName.toLowerCase(),
+    a: Object.fromEntries([...node.attributes].map((attribute) => [attribute.name, attribute.value])),
+    c: [...node.childNodes].filter((child) => child.nodeType === 1 || child.nodeType === 3).map(tree),
+  }
+  return { css, markup: nodes.map((node) => node.outerHTML).join(''), tree: nodes.map(tree) }
 })()`
 
+const CARD_COLUMN = 'width:var(--app-width);margin:0 auto'
+
+const pageHead = (baseUrl: string, css: string): string =>
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+  `<base href="${baseUrl}"><style>${css}</style></head>`
+
+/** The snapshot as a static page: the cards in the app's column, or the document's own body. */
+function staticPage(baseUrl: string, shot: Snapshot, column: boolean): string {
+  const body = column ? `<div style="${CARD_COLUMN}">${shot.markup}</div>` : shot.markup
+  return `${pageHead(baseUrl, shot.css)}<body>${body}</body></html>`
+}
+
+/**
+ * The snapshot drawn by the Vue runtime alone, from its element tree: no router, screens, components, requests or
+ * app code, the least any app built on Vue does before the same markup is on screen.
+ */
+function vuePage(baseUrl: string, shot: Snapshot, column: boolean): { html: string; script: string } {
+  const html =
+    `${pageHead(baseUrl, shot.css)}<body><div id="bench-vue" style="${column ? CARD_COLUMN : 'display:contents'}"></div>` +
+    `<script type="module" src="/__bench/vue-page.js"></script></body></html>`
+  const script =
+    `import { createApp, h } from '/__bench/vue.js'\n` +
+    `const tree = ${JSON.stringify(shot.tree)}\n` +
+    `const node = (n) => (typeof n === 'string' ? n : h(n.t, n.a, n.c.map(node)))\n` +
+    `createApp({ render: () => tree.map(node) }).mount('#bench-vue')\n`
+  return { html, script }
+}
+
+const VUE_RUNTIME = readFileSync(fileURLToPath(new URL('../node_modules/vue/dist/vue.runtime.esm-browser.prod.js', import.meta.url)), 'utf8')
+
+/** Opens a page that the driver itself serves (nothing from the server but pictures) and waits for the mark. */
+async function runServed(browser: Browser, baseUrl: string, key: Mark, page: { html: string; script?: string }): Promise<number> {
+  const { context, page: tab } = await openPage(browser)
+  await tab.route('**/__bench/**', (route) => {
+    const url = route.request().url()
+    if (url.endsWith('/vue.js')) return route.fulfill({ contentType: 'text/javascript', body: VUE_RUNTIME })
+    if (url.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: page.script ?? '' })
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: page.html })
+  })
+  const at = await gotoAndWait(tab, `${baseUrl}__bench/page.html`, key)
+  await context.close()
+  return at
+}
+
 /** Launches through the entry screen to the home tab; its first frame's time and markup. */
-async function runStartup(browser: Browser, baseUrl: string): Promise<{ home: number; snapshot: string }> {
+async function runStartup(browser: Browser, baseUrl: string): Promise<{ home: number; snapshot: Snapshot }> {
   const { context, page } = await openPage(browser)
   await context.addInitScript((address) => {
     localStorage.setItem('agree', 'true')
     localStorage.setItem('newAddress', JSON.stringify(address))
   }, HANGZHOU)
-  await page.goto(baseUrl)
-  const home = await waitFor(page, 'home')
-  const snapshot = await page.evaluate<string>(frameSnapshotScript)
+  const home = await gotoAndWait(page, baseUrl, 'home')
+  const snapshot = await page.evaluate<Snapshot>(snapshotScript())
   await context.close()
   return { home, snapshot }
-}
-
-async function runStaticFrame(browser: Browser, baseUrl: string, html: string): Promise<number> {
-  const { context, page } = await openPage(browser)
-  const address = `${baseUrl}__bench/home.html`
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
-  await page.goto(address)
-  const home = await waitFor(page, 'home')
-  await context.close()
-  return home
 }
 
 interface AppRun {
   first: number
   all: number
-  /** The first 20 cards' markup and the document's styles, for the static page. */
-  snapshot: string
+  /** The first 20 cards, for the static page. */
+  snapshot: Snapshot
 }
 
 async function runApp(browser: Browser, baseUrl: string, sample: Card[]): Promise<AppRun> {
-  const { context, page } = await openPage(browser)
+  const { context, page } = await openPage(browser, true)
   await context.addInitScript((address) => {
     localStorage.setItem('agree', 'true')
     localStorage.setItem('newAddress', JSON.stringify(address))
@@ -170,23 +221,13 @@ async function runApp(browser: Browser, baseUrl: string, sample: Card[]): Promis
     const body = (route.request().postDataJSON() ?? {}) as { page?: number }
     await route.fulfill({ json: pageAnswer(sample, Number(body.page) || 1) })
   })
-  await page.goto(`${baseUrl}#/pages/person/person`)
-  const first = await waitFor(page, 'first')
-  await scrollToTarget(page)
-  const all = await waitFor(page, 'all')
-  const snapshot = await page.evaluate<string>(snapshotScript(PAGE_CARDS))
+  const all = markWritten(page, 'all')
+  const first = await gotoAndWait(page, `${baseUrl}#/pages/person/person`, 'first')
+  await all
+  const { all: allAt } = await marks(page)
+  const snapshot = await page.evaluate<Snapshot>(snapshotScript(PAGE_CARDS))
   await context.close()
-  return { first, all, snapshot }
-}
-
-async function runStatic(browser: Browser, baseUrl: string, html: string): Promise<number> {
-  const { context, page } = await openPage(browser)
-  const address = `${baseUrl}__bench/static.html`
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
-  await page.goto(address)
-  const first = await waitFor(page, 'first')
-  await context.close()
-  return first
+  return { first, all: allAt!, snapshot }
 }
 
 const median = (values: number[]): number => {
@@ -199,39 +240,46 @@ export interface BenchFigures {
   appFirst: number
   appAll: number
   staticFirst: number
+  /** The Vue runtime alone drawing the first 20 cards. */
+  vueFirst: number
   appHome: number
   staticHome: number
+  /** The Vue runtime alone drawing the home tab's frame. */
+  vueHome: number
 }
 
-export async function bench(): Promise<BenchFigures> {
-  const server = await startServer({ port: 0 })
+export async function bench(distDir?: string): Promise<BenchFigures> {
+  const server = await startServer({ port: 0, distDir })
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
+  const base = server.url
   try {
-    const sample = await sampleCards(server.url)
-    const apps: AppRun[] = []
-    const statics: number[] = []
-    const homes: number[] = []
-    const staticHomes: number[] = []
+    const sample = await sampleCards(base)
+    const runs: Array<Record<keyof BenchFigures, number>> = []
     for (let run = 0; run < RUNS; run++) {
-      const app = await runApp(browser, server.url, sample)
-      apps.push(app)
-      statics.push(await runStatic(browser, server.url, app.snapshot))
-      const startup = await runStartup(browser, server.url)
-      homes.push(startup.home)
-      staticHomes.push(await runStaticFrame(browser, server.url, startup.snapshot))
+      const app = await runApp(browser, base, sample)
+      const staticFirst = await runServed(browser, base, 'first', { html: staticPage(base, app.snapshot, true) })
+      const vueFirst = await runServed(browser, base, 'first', vuePage(base, app.snapshot, true))
+      const startup = await runStartup(browser, base)
+      const staticHome = await runServed(browser, base, 'home', { html: staticPage(base, startup.snapshot, false) })
+      const vueHome = await runServed(browser, base, 'home', vuePage(base, startup.snapshot, false))
+      runs.push({ appFirst: app.first, appAll: app.all, staticFirst, vueFirst, appHome: startup.home, staticHome, vueHome })
+      const ms = (value: number) => `${value.toFixed(0)} ms`
       console.log(
-        `run ${run + 1}: first card ${app.first.toFixed(0)} ms, ${TARGET} cards ${app.all.toFixed(0)} ms, static first card ${statics[run]!.toFixed(0)} ms; ` +
-          `home frame ${startup.home.toFixed(0)} ms, static ${staticHomes[run]!.toFixed(0)} ms`,
+        `run ${run + 1}: first card ${ms(app.first)}, ${TARGET} cards ${ms(app.all)}, static ${ms(staticFirst)}, Vue alone ${ms(vueFirst)}; ` +
+          `home frame ${ms(startup.home)}, static ${ms(staticHome)}, Vue alone ${ms(vueHome)}`,
       )
     }
+    const figure = (key: keyof BenchFigures) => median(runs.map((run) => run[key]))
     return {
-      appFirst: median(apps.map((a) => a.first)),
-      appAll: median(apps.map((a) => a.all)),
-      staticFirst: median(statics),
-      appHome: median(homes),
-      staticHome: median(staticHomes),
+      appFirst: figure('appFirst'),
+      appAll: figure('appAll'),
+      staticFirst: figure('staticFirst'),
+      vueFirst: figure('vueFirst'),
+      appHome: figure('appHome'),
+      staticHome: figure('staticHome'),
+      vueHome: figure('vueHome'),
     }
   } finally {
     await browser.close()
@@ -243,15 +291,17 @@ const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileUR
 
 if (isMain) {
   bench().then(
-    ({ appFirst, appAll, staticFirst, appHome, staticHome }) => {
-      const ratio = (ms: number) => `${(ms / staticFirst).toFixed(1)}x`
+    ({ appFirst, appAll, staticFirst, vueFirst, appHome, staticHome, vueHome }) => {
+      const line = (label: string, ms: number, against: number) => console.log(`  ${label.padEnd(40)}${ms.toFixed(0).padStart(5)} ms (${(ms / against).toFixed(1)}x)`)
       console.log(`\nBooking tab, CPU slowed ${CPU_SLOWDOWN}x, 375 x 812, median of ${RUNS}:`)
-      console.log(`  static page, first of ${PAGE_CARDS} cards: ${staticFirst.toFixed(0)} ms (1.0x)`)
-      console.log(`  booking tab, first card:         ${appFirst.toFixed(0)} ms (${ratio(appFirst)})`)
-      console.log(`  booking tab, ${TARGET} cards by scrolling: ${appAll.toFixed(0)} ms (${ratio(appAll)})`)
+      line(`static page, first of ${PAGE_CARDS} cards:`, staticFirst, staticFirst)
+      line(`Vue alone drawing those ${PAGE_CARDS} cards:`, vueFirst, staticFirst)
+      line('booking tab, first card:', appFirst, staticFirst)
+      line(`booking tab, ${TARGET} cards by scrolling:`, appAll, staticFirst)
       console.log(`Start-up, same conditions:`)
-      console.log(`  static page, the home tab's frame: ${staticHome.toFixed(0)} ms (1.0x)`)
-      console.log(`  app, home tab's first frame:       ${appHome.toFixed(0)} ms (${(appHome / staticHome).toFixed(1)}x)`)
+      line("static page, the home tab's frame:", staticHome, staticHome)
+      line('Vue alone drawing that frame:', vueHome, staticHome)
+      line("app, home tab's first frame:", appHome, staticHome)
     },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error)

@@ -7,6 +7,9 @@ import { installAndroidQuit } from './android-quit'
 import App from './App.vue'
 import { tool } from '@/common/tool'
 import { device } from '@/platform/device'
+import { fetchLaunchScreens } from './start'
+
+fetchLaunchScreens(location.hash.replace(/^#\/?/, '') || null)
 
 if (device().getPlatformKind().osName.toLowerCase() === 'android') installAndroidQuit()
 

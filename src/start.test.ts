@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenLoader } from '@/config/routes'
 import { createFakeClock, useClock } from '@/platform/clock'
 import { createFakeDevice, useDevice } from '@/platform/device'
 import { resetFeedback, feedbackState } from '@/platform/feedback'
@@ -7,7 +8,12 @@ import { createRouter, type AppRouter } from '@/platform/router'
 import { createMemoryStore, getStorage, setStorage, useStore } from '@/platform/storage'
 import { createFakeSystem, useSystem } from '@/platform/system'
 import { resetTabBar, tabBarState } from '@/platform/tabbar'
-import { openAddress, openFirstScreen } from './start'
+import { fetchLaunchScreens, openAddress, openFirstScreen } from './start'
+
+vi.mock('@/config/routes', async (actual) => {
+  const routes = await actual<typeof import('@/config/routes')>()
+  return { ...routes, screenLoader: vi.fn(routes.screenLoader) }
+})
 
 let router: AppRouter
 let net: FakeNetwork
@@ -140,5 +146,28 @@ describe('an address the app did not write', () => {
     expect(paths()).toEqual(['pages/index/first'])
     openAddress(router, 'pages/me/me', 'running')
     expect(paths()).toEqual(['pages/index/first'])
+  })
+})
+
+describe('the launch screens fetched before the app mounts', () => {
+  it.each([
+    [null, ['pages/index/first', 'pages/index/index']],
+    ['pages/index/first', ['pages/index/first', 'pages/index/index']],
+    ['pages/nope/nope?x=1', ['pages/index/first', 'pages/index/index']],
+    ['pages/person/person?lat=30', ['pages/person/person']],
+  ])('a launch at %j asks for %j', (linked, expected) => {
+    const asked: string[] = []
+    vi.mocked(screenLoader).mockImplementation((path) => () => (asked.push(path), Promise.resolve({ default: {} })))
+    fetchLaunchScreens(linked)
+    expect(asked).toEqual(expected)
+  })
+
+  it('logs a failed fetch rather than leaving it unhandled', async () => {
+    const system = createFakeSystem()
+    useSystem(system)
+    vi.mocked(screenLoader).mockImplementation(() => () => Promise.reject(new Error('offline')))
+    fetchLaunchScreens('pages/me/me')
+    await settle()
+    expect(JSON.stringify(system.record.logs)).toContain('pages/me/me')
   })
 })

@@ -1,7 +1,8 @@
 import { isOn } from '@/common/flags'
-import { routeByPath } from '@/config/routes'
+import { routeByPath, screenLoader } from '@/config/routes'
 import { refreshStartup } from '@/pages/index/first'
 import { device, usesOwnConsent } from '@/platform/device'
+import { log } from '@/platform/system'
 import { parseUrl } from '@/platform/query'
 import type { AppRouter } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
@@ -61,4 +62,18 @@ export function openFirstScreen(router: AppRouter, linked: string | null): void 
   if (byLink && isOn(getStorage('show_dynamic'))) setTabBarItem({ index: 2, visible: true })
   openAddress(router, linked, 'launch')
   if (byLink) void refreshStartup()
+}
+
+/**
+ * Asks for the code of the launch's screens before the app mounts, so that it arrives and is run while the app
+ * mounts or the entry screen waits for the start-up settings, rather than after: the screen the address names, or
+ * for a launch without one the entry screen and the home tab it opens. The frame asks again when it opens a screen,
+ * and then gets the same module; a failure here is the frame's to show.
+ */
+export function fetchLaunchScreens(linked: string | null): void {
+  const route = linked ? routeByPath.get(parseUrl(linked).path) : undefined
+  const paths = route && !route.isEntry ? [route.path] : [ENTRY.slice(1), HOME.slice(1)]
+  for (const screen of paths) {
+    screenLoader(screen)?.().catch((error: unknown) => log('log', 'at start', '页面代码预取失败:', screen, error))
+  }
 }

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RouteEntry, ScreenLoader } from '@/config/routes'
 import { createFakeClock, useClock, type FakeClock } from './clock'
-import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
+import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, onBackPress } from './lifecycle'
 import { withQuery } from './query'
 import { createRouter, installRouter, type AppRouter, type HistoryMirror, type HistoryWrite } from './router'
 import NotYetScreen from './NotYetScreen.vue'
@@ -36,6 +36,7 @@ function screen(name: string) {
       onReady(() => events.push(`${name}:ready`))
       onUnload(() => events.push(`${name}:unload`))
       if (name === 'y') onBackPress(() => (events.push('y:back'), true))
+      if (name === 'x') onReachBottom(() => events.push('x:bottom'))
       return () => h('button', { class: `screen-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
     },
   })
@@ -318,5 +319,32 @@ describe('router', () => {
     router.navigateTo('/pages/t/nope', { fail: (r) => reasons.push(r) })
     expect(reasons).toHaveLength(2)
     expect(router.state.stack).toHaveLength(1)
+  })
+
+  it('tells a screen that asks for it once per arrival at the end, and measures no other screen while it scrolls', async () => {
+    const arrivals = () => events.filter((event) => event === 'x:bottom').length
+    const wrapper = await start()
+    router.reLaunch('/pages/t/a')
+    router.navigateTo('/pages/t/x')
+    await flushPromises()
+    const measured: string[] = []
+    const scrollAt = async (path: string, top: number) => {
+      const body = wrapper.find(`[data-path="${path}"] .frame-body`).element as HTMLElement
+      Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top })
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => (measured.push(path), 2000) })
+      Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 800 })
+      body.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await scrollAt('pages/t/x', 100)
+    expect(arrivals()).toBe(0)
+    await scrollAt('pages/t/x', 1190)
+    await scrollAt('pages/t/x', 1200)
+    expect(arrivals()).toBe(1)
+    await scrollAt('pages/t/x', 500)
+    await scrollAt('pages/t/x', 1200)
+    expect(arrivals()).toBe(2)
+    await scrollAt('pages/t/a', 1200)
+    expect(measured.filter((path) => path === 'pages/t/a')).toEqual([])
   })
 })
