@@ -36,6 +36,23 @@ describe('useTabSwiper', () => {
     swiper.onPointerUp()
     expect(swiper.position.value).toBe(2)
   })
+
+  it('reads the width once per sideways drag, not while the pages are shown, switched or scrolled', () => {
+    let reads = 0
+    const swiper = useTabSwiper(() => 4, () => (reads++, 400), 0)
+    void swiper.trackStyle.value
+    swiper.select(2)
+    void swiper.trackStyle.value
+    drag(swiper, 10, 200)
+    swiper.onPointerUp()
+    expect(reads).toBe(0)
+    drag(swiper, -100)
+    swiper.onPointerMove({ clientX: 50, clientY: 300 })
+    void swiper.position.value
+    swiper.onPointerUp()
+    expect(reads).toBe(1)
+    expect(swiper.current.value).toBe(3)
+  })
 })
 
 describe('useTabReload', () => {

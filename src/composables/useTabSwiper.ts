@@ -27,7 +27,8 @@ export interface TabSwiper {
 
 /**
  * Tabs over side-by-side pages: a tap on a tab or a settled sideways drag changes the current page; while the finger
- * drags, `position` follows it so that the underline moves with the pages. `width` reads the pages' width in px.
+ * drags, `position` follows it so that the underline moves with the pages. `width` reads the pages' width in px: a
+ * layout read, so it is taken once when a sideways drag begins, never while the pages are only shown or switched.
  */
 export function useTabSwiper(count: () => number, width: () => number, start = 0): TabSwiper {
   const current = ref(start)
@@ -35,13 +36,14 @@ export function useTabSwiper(count: () => number, width: () => number, start = 0
   const dragging = ref(false)
   let origin: PointerLike | undefined
   let axis: 'x' | 'y' | undefined
+  /** The pages' width, read when the current drag turned sideways. */
+  let dragWidth = 0
 
   const clamp = (index: number): number => Math.max(0, Math.min(count() - 1, index))
 
   const position = computed(() => {
-    const w = width()
-    if (!dragging.value || w <= 0) return current.value
-    return Math.max(0, Math.min(count() - 1, current.value - offsetPx.value / w))
+    if (!dragging.value || dragWidth <= 0) return current.value
+    return Math.max(0, Math.min(count() - 1, current.value - offsetPx.value / dragWidth))
   })
 
   return {
@@ -66,11 +68,12 @@ export function useTabSwiper(count: () => number, width: () => number, start = 0
       const dy = event.clientY - origin.clientY
       if (!axis && Math.max(Math.abs(dx), Math.abs(dy)) >= LOCK_PX) axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y'
       if (axis !== 'x') return
-      dragging.value = true
+      if (!dragging.value) dragWidth = width()
       offsetPx.value = dx
+      dragging.value = true
     },
     onPointerUp() {
-      const w = width()
+      const w = dragWidth
       if (dragging.value && w > 0 && Math.abs(offsetPx.value) >= w * SETTLE_SHARE)
         current.value = clamp(current.value + (offsetPx.value < 0 ? 1 : -1))
       origin = undefined

@@ -83,6 +83,7 @@ describe('service address and place picker in the phone', () => {
     await page.locator(`${SCREEN} .result`, { hasText: '国贸大厦' }).first().waitFor()
     await phone.shot('service-address-search')
     await page.locator(`${SCREEN} .cancel`).click()
+    const hangzhouFirst = (await page.locator(`${SCREEN} .place .name`).first().textContent())?.trim() ?? ''
     await page.locator(`${SCREEN} .city`).click()
     const CITY = '[data-path="pages/me/select-city"]'
     await page.locator(`${CITY} .van-cell`, { hasText: '北京' }).first().waitFor()
@@ -90,7 +91,8 @@ describe('service address and place picker in the phone', () => {
     await page.locator(`${CITY} .hot-city`, { hasText: '北京' }).click()
     await page.locator(`${SCREEN} .city`, { hasText: '北京市' }).waitFor()
     const first = page.locator(`${SCREEN} .place`).first()
-    await first.waitFor()
+    // The city's name changes at once, its nearby places only once they have answered.
+    await expect.poll(async () => (await first.locator('.name').textContent())?.trim()).not.toBe(hangzhouFirst)
     const name = (await first.locator('.name').textContent())?.trim() ?? ''
     await phone.shot('service-address-beijing')
     await first.click()
