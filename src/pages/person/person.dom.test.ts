@@ -127,15 +127,29 @@ describe('booking tab', () => {
     expect(wrapper!.find('[data-test="map"]').isVisible()).toBe(true)
   })
 
-  it('only the shown view reloads on a filter change; a hidden one keeps the filters for later', async () => {
+  it.each([
+    ['列表', '.p-person'],
+    ['大屏', '.p-person-large'],
+  ])('only the shown view reloads on a filter change; the %s view, hidden then, starts from it when shown', async (label, card) => {
     await open()
     await tab('地图').trigger('click')
     await chip('新到').trigger('click')
     await flushPromises()
     expect(listBodies()).toHaveLength(1)
-    await tab('列表').trigger('click')
+    await tab(label).trigger('click')
     await flushPromises()
     expect(listBodies()[1]).toMatchObject({ is_arrival_date: 1, is_smart: 0, page: 1 })
+    expect(wrapper!.findAll(card)).toHaveLength(6)
+  })
+
+  it('builds the large cards when first shown, not at launch, and keeps them', async () => {
+    await open()
+    expect(wrapper!.find('[data-view="1"]').exists()).toBe(false)
+    for (const label of ['大屏', '列表', '大屏']) await tab(label).trigger('click')
+    await flushPromises()
+    expect(wrapper!.findAll('[data-view="1"]')).toHaveLength(1)
+    expect(wrapper!.find('[data-view="1"]').isVisible()).toBe(true)
+    expect(listBodies().filter((body) => body.page === 1)).toHaveLength(4)
   })
 
   it('a sort switches every chip off and names itself in the trigger; a chip then clears it', async () => {
