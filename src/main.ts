@@ -7,9 +7,10 @@ import { installAndroidQuit } from './android-quit'
 import App from './App.vue'
 import { tool } from '@/common/tool'
 import { device } from '@/platform/device'
+import { readHashAddress } from '@/platform/router'
 import { fetchLaunchScreens } from './start'
 
-fetchLaunchScreens(location.hash.replace(/^#\/?/, '') || null)
+fetchLaunchScreens(readHashAddress())
 
 if (device().getPlatformKind().osName.toLowerCase() === 'android') installAndroidQuit()
 

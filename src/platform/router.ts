@@ -375,6 +375,9 @@ const entryIndex = (state: unknown): number | undefined =>
     ? Number((state as EntryState).index)
     : undefined
 
+/** The address the page's fragment names ("pages/person/person?x=1"), or null for none. */
+export const readHashAddress = (): string | null => location.hash.replace(/^#\/?/, '') || null
+
 export function createHashHistory(): HistoryMirror {
   const mark = (index: number): EntryState => ({ velnaro: true, index })
   // A reload keeps its entries; a first load puts a guard entry below, so that the browser's back button on the
@@ -385,7 +388,7 @@ export function createHashHistory(): HistoryMirror {
     history.pushState(mark(1), '', location.href)
     index = 1
   }
-  const read = (): string | null => location.hash.replace(/^#\/?/, '') || null
+  const read = readHashAddress
   return {
     read,
     write(url, mode) {
