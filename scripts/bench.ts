@@ -33,21 +33,16 @@ const HOME_FRAME = '[data-path="pages/index/index"] .frame-body > *'
 /**
  * Marks, in ms since navigation start, when the first card and the 100th card are in the document (at the next
  * frame); with `scroll` it keeps the card list's scroller at its end from the first card on until the 100th is in.
- * Each mark is also written to the console, where the bench waits for it: a polled wait or an evaluation would put
- * the driver's own scripts into the page while it is measured.
+ * Each mark is written to the console with its time, where the bench takes it: a polled wait or an evaluation would
+ * put the driver's own scripts into the page while it is measured.
  * Plain source text: a function would be serialised with the helpers tsx adds to it.
  */
 const watchCards = (selector: string, target: number, scroll: boolean): string => `
-  const marks = {}
   const asked = {}
-  window.__bench = marks
   const mark = (key) => {
     if (asked[key]) return
     asked[key] = true
-    requestAnimationFrame(() => {
-      marks[key] = performance.now()
-      console.debug('bench:' + key)
-    })
+    requestAnimationFrame(() => console.debug('bench:' + key + ':' + performance.now()))
   }
   const keepAtEnd = () => {
     const cards = document.querySelectorAll(${JSON.stringify(selector)})
@@ -107,18 +102,17 @@ async function openPage(browser: Browser, scroll = false) {
 
 type Mark = 'first' | 'all' | 'home'
 
-const marks = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Partial<Record<Mark, number>> }).__bench)
+/** The mark's time in ms since navigation start, once the page has written it; asked before the navigation. */
+const markWritten = (page: Page, key: Mark): Promise<number> =>
+  page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(`bench:${key}:`), timeout: TIMEOUT_MS })
+    .then((message) => Number(message.text().slice(`bench:${key}:`.length)))
 
-/** Resolves once the page has written the mark to the console; made before the navigation that leads to it. */
-const markWritten = (page: Page, key: Mark): Promise<unknown> =>
-  page.waitForEvent('console', { predicate: (message) => message.text() === `bench:${key}`, timeout: TIMEOUT_MS })
-
-/** Opens the address and waits for the mark; its time in ms since navigation start. */
+/** Opens the address and waits for the mark. */
 async function gotoAndWait(page: Page, address: string, key: Mark): Promise<number> {
   const written = markWritten(page, key)
   await page.goto(address, { waitUntil: 'commit' })
-  await written
-  return (await marks(page))[key]!
+  return written
 }
 
 /** Markup taken from the drawn app: the document's styles, the chosen elements' markup and their element tree. */
@@ -221,13 +215,12 @@ async function runApp(browser: Browser, baseUrl: string, sample: Card[]): Promis
     const body = (route.request().postDataJSON() ?? {}) as { page?: number }
     await route.fulfill({ json: pageAnswer(sample, Number(body.page) || 1) })
   })
-  const all = markWritten(page, 'all')
+  const allWritten = markWritten(page, 'all')
   const first = await gotoAndWait(page, `${baseUrl}#/pages/person/person`, 'first')
-  await all
-  const { all: allAt } = await marks(page)
+  const all = await allWritten
   const snapshot = await page.evaluate<Snapshot>(snapshotScript(PAGE_CARDS))
   await context.close()
-  return { first, all: allAt!, snapshot }
+  return { first, all, snapshot }
 }
 
 const median = (values: number[]): number => {
