@@ -3,16 +3,21 @@
  * reports the time to its first card and to 100 cards loaded by scrolling, each as a ratio of the time a static
  * page holding the same first 20 cards (and nothing else) takes to show its first card.
  *
- * It also reports the start-up: the time from navigation to the home tab's first frame (launched through the entry
- * screen, consent given earlier) as a ratio of the time a static page holding that frame's markup takes.
+ * It also reports the start-up (launched through the entry screen, consent given earlier): the time from navigation to
+ * the home tab's first painted frame (the live one, or a copy drawn before the app runs) and to its live frame (the
+ * app's own, with nothing over it), each as a ratio of the time a static page holding that frame's markup takes.
+ * The static pages and the Vue runtime's pages are served by the same server as the app, as files of a copy of the
+ * build, so that each page pays what the app pays for its transfer.
  *
  * Run after `npm run build`: npm run bench   (RUNS=5 for more runs; the median is reported)
+ * BUILDS=dist,/tmp/other-dist compares builds side by side: each run measures every build in turn.
  *
  * The sandbox holds fewer than 100 technicians in one city, so the list answers are made from its real cards:
  * page p of 1..5 holds 20 cards with ids of their own, page 6 is empty. Everything else is the sandbox's.
  */
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import { startServer } from '../sandbox/serve'
@@ -26,8 +31,10 @@ const TARGET = PAGE_CARDS * PAGES
 const CARD = '.p-person'
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3) || 3)
 const TIMEOUT_MS = 120_000
-/** The home tab's frame with its screen drawn in it, and no splash over it. */
+/** The home tab's frame with its screen drawn in it. */
 const HOME_FRAME = '[data-path="pages/index/index"] .frame-body > *'
+/** The copy of the home tab's first frame that the page may show before the app has drawn its own. */
+const LAUNCH_FRAME = '#launch-frame'
 
 
 /**
@@ -61,7 +68,11 @@ const watchCards = (selector: string, target: number, scroll: boolean): string =
     if (count >= ${target}) mark('all')
   }
   const home = () => {
-    if (document.querySelector(${JSON.stringify(HOME_FRAME)}) && !document.getElementById('splash')) mark('home')
+    if (document.getElementById('splash')) return
+    const live = !!document.querySelector(${JSON.stringify(HOME_FRAME)})
+    const copy = !!document.querySelector(${JSON.stringify(LAUNCH_FRAME)})
+    if (live || copy) mark('home')
+    if (live && !copy) mark('live')
   }
   new MutationObserver(() => { check(); home() }).observe(document, { childList: true, subtree: true })
 `
@@ -100,7 +111,7 @@ async function openPage(browser: Browser, scroll = false) {
   return { context, page }
 }
 
-type Mark = 'first' | 'all' | 'home'
+type Mark = 'first' | 'all' | 'home' | 'live'
 
 /** The mark's time in ms since navigation start, once the page has written it; asked before the navigation. */
 const markWritten = (page: Page, key: Mark): Promise<number> =>
@@ -158,9 +169,9 @@ function staticPage(baseUrl: string, shot: Snapshot, column: boolean): string {
 function vuePage(baseUrl: string, shot: Snapshot, column: boolean): { html: string; script: string } {
   const html =
     `${pageHead(baseUrl, shot.css)}<body><div id="bench-vue" style="${column ? CARD_COLUMN : 'display:contents'}"></div>` +
-    `<script type="module" src="/__bench/vue-page.js"></script></body></html>`
+    `<script type="module" src="${baseUrl}__bench/page.js"></script></body></html>`
   const script =
-    `import { createApp, h } from '/__bench/vue.js'\n` +
+    `import { createApp, h } from './vue.js'\n` +
     `const tree = ${JSON.stringify(shot.tree)}\n` +
     `const node = (n) => (typeof n === 'string' ? n : h(n.t, n.a, n.c.map(node)))\n` +
     `createApp({ render: () => tree.map(node) }).mount('#bench-vue')\n`
@@ -169,31 +180,54 @@ function vuePage(baseUrl: string, shot: Snapshot, column: boolean): { html: stri
 
 const VUE_RUNTIME = readFileSync(fileURLToPath(new URL('../node_modules/vue/dist/vue.runtime.esm-browser.prod.js', import.meta.url)), 'utf8')
 
-/** Opens a page that the driver itself serves (nothing from the server but pictures) and waits for the mark. */
-async function runServed(browser: Browser, baseUrl: string, key: Mark, page: { html: string; script?: string }): Promise<number> {
+/** A copy of a build, served by its own sandbox server, with a folder for the bench's own pages. */
+interface Served {
+  label: string
+  base: string
+  root: string
+  close(): Promise<void>
+}
+
+async function serveBuild(distDir: string): Promise<Served> {
+  const root = mkdtempSync(join(tmpdir(), 'velnaro-bench-'))
+  cpSync(distDir, root, { recursive: true })
+  mkdirSync(join(root, '__bench'))
+  writeFileSync(join(root, '__bench', 'vue.js'), VUE_RUNTIME)
+  const server = await startServer({ port: 0, distDir: root })
+  return {
+    label: distDir,
+    base: server.url,
+    root,
+    close: async () => {
+      await server.close()
+      rmSync(root, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Writes the page (and its script) as files of the served build, opens it and waits for the mark. */
+async function runServed(browser: Browser, served: Served, key: Mark, page: { html: string; script?: string }): Promise<number> {
+  writeFileSync(join(served.root, '__bench', 'page.html'), page.html)
+  writeFileSync(join(served.root, '__bench', 'page.js'), page.script ?? '')
   const { context, page: tab } = await openPage(browser)
-  await tab.route('**/__bench/**', (route) => {
-    const url = route.request().url()
-    if (url.endsWith('/vue.js')) return route.fulfill({ contentType: 'text/javascript', body: VUE_RUNTIME })
-    if (url.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: page.script ?? '' })
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: page.html })
-  })
-  const at = await gotoAndWait(tab, `${baseUrl}__bench/page.html`, key)
+  const at = await gotoAndWait(tab, `${served.base}__bench/page.html`, key)
   await context.close()
   return at
 }
 
-/** Launches through the entry screen to the home tab; its first frame's time and markup. */
-async function runStartup(browser: Browser, baseUrl: string): Promise<{ home: number; snapshot: Snapshot }> {
+/** Launches through the entry screen to the home tab; its first painted and live frames' times, the live one's markup. */
+async function runStartup(browser: Browser, baseUrl: string): Promise<{ home: number; live: number; snapshot: Snapshot }> {
   const { context, page } = await openPage(browser)
   await context.addInitScript((address) => {
     localStorage.setItem('agree', 'true')
     localStorage.setItem('newAddress', JSON.stringify(address))
   }, HANGZHOU)
+  const liveWritten = markWritten(page, 'live')
   const home = await gotoAndWait(page, baseUrl, 'home')
+  const live = await liveWritten
   const snapshot = await page.evaluate<Snapshot>(snapshotScript())
   await context.close()
-  return { home, snapshot }
+  return { home, live, snapshot }
 }
 
 interface AppRun {
@@ -235,66 +269,83 @@ export interface BenchFigures {
   staticFirst: number
   /** The Vue runtime alone drawing the first 20 cards. */
   vueFirst: number
+  /** The home tab's first painted frame: the live one or the copy drawn before the app runs. */
   appHome: number
+  /** The app's own home frame, with nothing over it. */
+  appLive: number
   staticHome: number
   /** The Vue runtime alone drawing the home tab's frame. */
   vueHome: number
 }
 
-export async function bench(distDir?: string): Promise<BenchFigures> {
-  const server = await startServer({ port: 0, distDir })
+type Run = Record<keyof BenchFigures, number>
+
+async function benchRun(browser: Browser, served: Served, sample: Card[]): Promise<Run> {
+  const app = await runApp(browser, served.base, sample)
+  const staticFirst = await runServed(browser, served, 'first', { html: staticPage(served.base, app.snapshot, true) })
+  const vueFirst = await runServed(browser, served, 'first', vuePage(served.base, app.snapshot, true))
+  const startup = await runStartup(browser, served.base)
+  const staticHome = await runServed(browser, served, 'home', { html: staticPage(served.base, startup.snapshot, false) })
+  const vueHome = await runServed(browser, served, 'home', vuePage(served.base, startup.snapshot, false))
+  return { appFirst: app.first, appAll: app.all, staticFirst, vueFirst, appHome: startup.home, appLive: startup.live, staticHome, vueHome }
+}
+
+/** Measures each build `RUNS` times, the builds in turn within each run so that they see the same load. */
+export async function bench(distDirs: string[] = [defaultDist]): Promise<Array<{ build: string; figures: BenchFigures }>> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const servers: Served[] = []
   const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
-  const base = server.url
   try {
-    const sample = await sampleCards(base)
-    const runs: Array<Record<keyof BenchFigures, number>> = []
+    for (const dir of distDirs) servers.push(await serveBuild(dir))
+    const sample = await sampleCards(servers[0]!.base)
+    const runs: Run[][] = servers.map(() => [])
+    const ms = (value: number) => `${value.toFixed(0)} ms`
     for (let run = 0; run < RUNS; run++) {
-      const app = await runApp(browser, base, sample)
-      const staticFirst = await runServed(browser, base, 'first', { html: staticPage(base, app.snapshot, true) })
-      const vueFirst = await runServed(browser, base, 'first', vuePage(base, app.snapshot, true))
-      const startup = await runStartup(browser, base)
-      const staticHome = await runServed(browser, base, 'home', { html: staticPage(base, startup.snapshot, false) })
-      const vueHome = await runServed(browser, base, 'home', vuePage(base, startup.snapshot, false))
-      runs.push({ appFirst: app.first, appAll: app.all, staticFirst, vueFirst, appHome: startup.home, staticHome, vueHome })
-      const ms = (value: number) => `${value.toFixed(0)} ms`
-      console.log(
-        `run ${run + 1}: first card ${ms(app.first)}, ${TARGET} cards ${ms(app.all)}, static ${ms(staticFirst)}, Vue alone ${ms(vueFirst)}; ` +
-          `home frame ${ms(startup.home)}, static ${ms(staticHome)}, Vue alone ${ms(vueHome)}`,
-      )
+      for (const [at, served] of servers.entries()) {
+        const figures = await benchRun(browser, served, sample)
+        runs[at]!.push(figures)
+        console.log(
+          `run ${run + 1}${servers.length > 1 ? ` (${served.label})` : ''}: first card ${ms(figures.appFirst)}, ${TARGET} cards ${ms(figures.appAll)}, ` +
+            `static ${ms(figures.staticFirst)}, Vue alone ${ms(figures.vueFirst)}; home frame ${ms(figures.appHome)}, live ${ms(figures.appLive)}, ` +
+            `static ${ms(figures.staticHome)}, Vue alone ${ms(figures.vueHome)}`,
+        )
+      }
     }
-    const figure = (key: keyof BenchFigures) => median(runs.map((run) => run[key]))
-    return {
-      appFirst: figure('appFirst'),
-      appAll: figure('appAll'),
-      staticFirst: figure('staticFirst'),
-      vueFirst: figure('vueFirst'),
-      appHome: figure('appHome'),
-      staticHome: figure('staticHome'),
-      vueHome: figure('vueHome'),
-    }
+    return servers.map((served, at) => {
+      const figure = (key: keyof BenchFigures) => median(runs[at]!.map((run) => run[key]))
+      const keys: Array<keyof BenchFigures> = ['appFirst', 'appAll', 'staticFirst', 'vueFirst', 'appHome', 'appLive', 'staticHome', 'vueHome']
+      return { build: served.label, figures: Object.fromEntries(keys.map((key) => [key, figure(key)])) as unknown as BenchFigures }
+    })
   } finally {
     await browser.close()
-    await server.close()
+    for (const served of servers) await served.close()
   }
 }
+
+const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
 
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 
 if (isMain) {
-  bench().then(
-    ({ appFirst, appAll, staticFirst, vueFirst, appHome, staticHome, vueHome }) => {
+  const builds = (process.env.BUILDS ?? '').split(',').map((dir) => dir.trim()).filter(Boolean)
+  bench(builds.length > 0 ? builds.map((dir) => resolve(dir)) : undefined).then(
+    (results) => {
       const line = (label: string, ms: number, against: number) => console.log(`  ${label.padEnd(40)}${ms.toFixed(0).padStart(5)} ms (${(ms / against).toFixed(1)}x)`)
-      console.log(`\nBooking tab, CPU slowed ${CPU_SLOWDOWN}x, 375 x 812, median of ${RUNS}:`)
-      line(`static page, first of ${PAGE_CARDS} cards:`, staticFirst, staticFirst)
-      line(`Vue alone drawing those ${PAGE_CARDS} cards:`, vueFirst, staticFirst)
-      line('booking tab, first card:', appFirst, staticFirst)
-      line(`booking tab, ${TARGET} cards by scrolling:`, appAll, staticFirst)
-      console.log(`Start-up, same conditions:`)
-      line("static page, the home tab's frame:", staticHome, staticHome)
-      line('Vue alone drawing that frame:', vueHome, staticHome)
-      line("app, home tab's first frame:", appHome, staticHome)
+      for (const { build, figures } of results) {
+        const { appFirst, appAll, staticFirst, vueFirst, appHome, appLive, staticHome, vueHome } = figures
+        console.log(`\n${build}\nBooking tab, CPU slowed ${CPU_SLOWDOWN}x, 375 x 812, median of ${RUNS}:`)
+        line(`static page, first of ${PAGE_CARDS} cards:`, staticFirst, staticFirst)
+        line(`Vue alone drawing those ${PAGE_CARDS} cards:`, vueFirst, staticFirst)
+        line('booking tab, first card:', appFirst, staticFirst)
+        line(`booking tab, ${TARGET} cards by scrolling:`, appAll, staticFirst)
+        console.log(`Start-up, same conditions:`)
+        line("static page, the home tab's frame:", staticHome, staticHome)
+        line('Vue alone drawing that frame:', vueHome, staticHome)
+        line("app, home tab's first painted frame:", appHome, staticHome)
+        line("app, home tab's live frame:", appLive, staticHome)
+      }
+      console.log(`\nload average: ${loadavg().map((value) => value.toFixed(1)).join(' ')}`)
     },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error)
