@@ -5,14 +5,22 @@ import { atomicCss } from './build/atomic-css.ts'
 import { launchPreload } from './build/launch-preload.ts'
 import { sandboxDev } from './build/sandbox-dev.ts'
 
+/** The entry chunk's name, apart from the home tab's chunk (also called index). */
+const ENTRY_NAME = 'app'
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
   plugins: [vue(), atomicCss({ root: src }), sandboxDev(), launchPreload()],
   resolve: { alias: { '@': src } },
+  // No component is written with the options API: Vue's support for it is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     manifest: true,
+    // The screens' chunk lists live in the page's own table (see build/launch-preload.ts), which fetches a screen's
+    // chunks when it is opened: the entry bundle carries none of its own. Imports inside screens keep theirs.
+    modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (hostId.startsWith(`assets/${ENTRY_NAME}-`) ? [] : deps) },
+    rollupOptions: { output: { entryFileNames: `assets/${ENTRY_NAME}-[hash].js` } },
     chunkSizeWarningLimit: 600,
     // Pictures stay files of their own: inlined, every one would ride in the start-up chunk.
     assetsInlineLimit: 0,

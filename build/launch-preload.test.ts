@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SCREEN_PRELOAD } from '../src/config/screen-preload'
 import { preloadScript, screenFiles, STYLES_SCRIPT } from './launch-preload'
 
 const chunks = [
@@ -27,10 +28,21 @@ describe('the launch screen files', () => {
   ])('are fetched by the page for the address %j', (hash, expected) => {
     const added: { rel: string; as?: string; href: string }[] = []
     const document = { createElement: () => ({}) as { rel: string; href: string }, head: { appendChild: (e: { rel: string; href: string }) => added.push(e) } }
-    const run = new Function('location', 'document', preloadScript(screenFiles(chunks), '/'))
-    run({ hash }, document)
+    const run = new Function('location', 'document', 'window', preloadScript(screenFiles(chunks), '/'))
+    run({ hash }, document, {})
     expect(added.map((link) => link.href)).toEqual(expected)
     expect(added.every((link) => (link.href.endsWith('.css') ? link.rel === 'preload' && link.as === 'style' : link.rel === 'modulepreload'))).toBe(true)
+  })
+
+  it("fetch a later screen's scripts that are not fetched yet, and leave its style sheets to the bundle's loader", () => {
+    const added: string[] = []
+    const document = { createElement: () => ({}) as { href: string }, head: { appendChild: (e: { href: string }) => added.push(e.href) } }
+    const page: Record<string, (screen: string) => void> = {}
+    new Function('location', 'document', 'window', preloadScript(screenFiles(chunks), '/'))({ hash: '#/pages/index/first' }, document, page)
+    page[SCREEN_PRELOAD]!('pages/person/person')
+    page[SCREEN_PRELOAD]!('pages/person/person')
+    page[SCREEN_PRELOAD]!('pages/index/first')
+    expect(added).toEqual(['/assets/first-d.js', '/assets/person-a.js', '/assets/list-b.js', '/assets/vue-c.js'])
   })
 
   it('put the preloaded style sheets in place after the entry sheet, in their order, and nothing else', () => {

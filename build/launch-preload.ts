@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { SCREEN_PRELOAD } from '../src/config/screen-preload'
 
 /** What one screen needs before it can draw: its chunk, the chunks that chunk imports, their style sheets. */
 export interface ScreenFiles {
@@ -41,6 +42,9 @@ export function screenFiles(chunks: ChunkFacts[]): Record<string, ScreenFiles> {
  * The browser's own fetch of what the launch address names, begun by the page before the entry script has run:
  * the entry script would otherwise ask for the screen's chunks only once it has started the app. Launches without a
  * screen in the address go through the entry screen to the home tab, so those two are fetched.
+ *
+ * The same table serves every later screen: the page keeps a function under `SCREEN_PRELOAD` that fetches a
+ * screen's chunks (each file once), so the entry bundle carries no file lists of its own for the screens it loads.
  */
 export function preloadScript(files: Record<string, ScreenFiles>, base: string): string {
   // Each file named once; a screen lists the positions of its files.
@@ -50,11 +54,15 @@ export function preloadScript(files: Record<string, ScreenFiles>, base: string):
     return found >= 0 ? found : names.push(file) - 1
   }
   const screens = Object.fromEntries(Object.entries(files).map(([path, { js, css }]) => [path, [...js, ...css].map(at)]))
-  return `(function(n,m,b){var p=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]||'');` +
-    `var l=p?[p]:['pages/index/first','pages/index/index'];` +
-    `l.forEach(function(s){(m[s]||[]).forEach(function(i){var u=n[i],e=document.createElement('link');` +
-    `if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
-    `e.href=b+u;document.head.appendChild(e)})})` +
+  // At launch the style sheets are fetched too (and put in place by STYLES_SCRIPT); later the bundle's loader
+  // inserts a screen's sheets itself.
+  return `(function(n,m,b){var w={};function f(s,c){(m[s]||[]).forEach(function(i){var u=n[i],y=/\\.css$/.test(u);` +
+    `if(w[i]||y&&!c)return;w[i]=1;var e=document.createElement('link');` +
+    `if(y){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
+    `e.href=b+u;document.head.appendChild(e)})}` +
+    `var p=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]||'');` +
+    `(p?[p]:['pages/index/first','pages/index/index']).forEach(function(s){f(s,1)});` +
+    `window[${JSON.stringify(SCREEN_PRELOAD)}]=function(s){f(s,0)}` +
     `})(${JSON.stringify(names)},${JSON.stringify(screens)},${JSON.stringify(base)})`
 }
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { preloadScreen } from './screen-preload'
 
 export type NavigationBar =
   | { style: 'custom' }
@@ -102,9 +103,17 @@ export type ScreenLoader = () => Promise<Component | { default: Component }>
 
 const screenFiles = import.meta.glob<Component>('../pages/*/*.vue', { import: 'default' })
 
-/** The screen's own file; none for a screen not built yet (the framework then shows its placeholder). */
+/**
+ * The screen's own file; none for a screen not built yet (the framework then shows its placeholder). The chunks it
+ * imports are fetched alongside it, not one level after another.
+ */
 export function screenLoader(path: string): ScreenLoader | undefined {
-  return screenFiles[`../${path}.vue`]
+  const load = screenFiles[`../${path}.vue`]
+  if (!load) return undefined
+  return () => {
+    preloadScreen(path)
+    return load()
+  }
 }
 
 export const hasScreen = (path: string): boolean => `../${path}.vue` in screenFiles
