@@ -1,6 +1,6 @@
 import type { Manifest } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { firstRouteBudget, formatReport } from './budget'
+import { firstRouteBudget, formatReport, summaryLine } from './budget'
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vue.js'], css: ['assets/index.css'], dynamicImports: ['src/pages/index/first.vue', 'src/pages/index/index.vue', 'src/pages/me/me.vue'] },
@@ -55,5 +55,15 @@ describe('firstRouteBudget', () => {
     const text = formatReport(firstRouteBudget(manifest, gz))
     expect(text.split('\n')).toHaveLength(1 + 6 + 2)
     expect(text).toMatch(/first route\s+56\.2 KB\s+5\.5 KB\s+61\.6 KB/)
+  })
+
+  it.each([
+    { limits: undefined, verdict: 'within the budget of 100.0 KB JS + 30.0 KB CSS' },
+    { limits: { js: 50_000, css: 5000 }, verdict: 'OVER (JS, CSS) the budget of 48.8 KB JS + 4.9 KB CSS' },
+  ])('sums up the build and the budget on one line ($verdict)', ({ limits, verdict }) => {
+    const text = summaryLine(352, 3_250_000, firstRouteBudget(manifest, gz, undefined, limits), limits)
+    expect(text).not.toContain('\n')
+    expect(text).toContain('Built 352 files, 3.1 MB. First route 56.2 KB JS + 5.5 KB CSS gzip, ')
+    expect(text).toContain(verdict)
   })
 })

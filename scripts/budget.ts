@@ -1,8 +1,8 @@
 /**
  * Size budget of the first screen: what the browser must load before the entry screen and the home tab show.
- * Run after `vite build`: node --import tsx scripts/budget.ts
+ * Run after `vite build`: node --import tsx scripts/budget.ts (the table of chunks), or with --summary (one line).
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -87,6 +87,22 @@ export function formatReport(report: BudgetReport, limits = LIMITS): string {
   ].join('\n')
 }
 
+/** One line for a quiet start: how much was built, and the first route against its limits. */
+export function summaryLine(files: number, bytes: number, report: BudgetReport, limits = LIMITS): string {
+  const within = report.over.length === 0 ? 'within' : `OVER (${report.over.join(', ')})`
+  return (
+    `Built ${files} files, ${(bytes / 1024 / 1024).toFixed(1)} MB. ` +
+    `First route ${kb(report.js)} JS + ${kb(report.css)} CSS gzip, ${within} the budget of ${kb(limits.js)} JS + ${kb(limits.css)} CSS.`
+  )
+}
+
+/** Every file under the folder, with its size. */
+function filesUnder(dir: string): number[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => statSync(join(entry.parentPath, entry.name)).size)
+}
+
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 
 if (isMain) {
@@ -98,7 +114,12 @@ if (isMain) {
   }
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
   const report = firstRouteBudget(manifest, (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
-  console.log(formatReport(report))
+  if (process.argv.includes('--summary')) {
+    const sizes = filesUnder(dist)
+    console.log(summaryLine(sizes.length, sizes.reduce((sum, size) => sum + size, 0), report))
+  } else {
+    console.log(formatReport(report))
+  }
   if (report.over.length > 0) {
     console.error(`First-route budget exceeded: ${report.over.join(' and ')} over the gzip limit.`)
     process.exit(1)
