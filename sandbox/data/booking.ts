@@ -47,20 +47,30 @@ function dayText(nowMs: number, offset: number): string {
   return `${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`
 }
 
-/** Three days of half-hour slots: past or too soon 3, the rest at midday 2, booked 1, otherwise free. */
-export function timeList(nowMs: number, booked: ReadonlySet<number>): SandboxDay[] {
+/**
+ * Three days of half-hour slots: past, too soon or before the technician's own times open (`opensAtMs`) 3, the rest
+ * at midday 2, booked 1, otherwise free.
+ */
+export function timeList(nowMs: number, booked: ReadonlySet<number>, opensAtMs = nowMs): SandboxDay[] {
   const now = Math.floor(nowMs / 1000)
+  const first = Math.max(now + LEAD_S, Math.ceil(opensAtMs / 1000))
   return Array.from({ length: SLOT_DAYS }, (_, offset) => {
     const start = midnight(nowMs, offset)
     const list: SandboxSlot[] = []
     for (let minutes = FIRST_SLOT_MINUTES; minutes <= LAST_SLOT_MINUTES; minutes += HALF_HOUR_S / 60) {
       const time = start + minutes * 60
       const status: SandboxSlot['status'] =
-        time < now + LEAD_S ? 3 : minutes >= REST_MINUTES[0] && minutes < REST_MINUTES[1] ? 2 : booked.has(time) ? 1 : 0
+        time < first ? 3 : minutes >= REST_MINUTES[0] && minutes < REST_MINUTES[1] ? 2 : booked.has(time) ? 1 : 0
       list.push({ time, node: `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`, status, color: SLOT_COLOURS[status] ?? '' })
     }
     return { day_text: dayText(nowMs, offset), list }
   })
+}
+
+/** The first free slot as the cards write it ("今天 14:30", "明天 09:00", "12-28 10:00"); undefined when none is. */
+export function earliestFree(days: readonly SandboxDay[]): string | undefined {
+  for (const day of days) for (const slot of day.list) if (slot.status === 0) return `${day.day_text} ${slot.node}`
+  return undefined
 }
 
 export function findSlot(days: readonly SandboxDay[], time: unknown): SandboxSlot | undefined {

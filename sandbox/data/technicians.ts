@@ -164,6 +164,17 @@ export function seedTechnicians(seedValue: number): readonly SeedTechnician[] {
   return list
 }
 
+/** The state a technician books in: an offline one that a petition called online books for later. */
+export function bookingState(tech: SeedTechnician, online: ReadonlySet<number>): SeedState {
+  return online.has(tech.id) && tech.state === 'OFFLINE' ? 'BOOK_NOW' : tech.state
+}
+
+/** When the technician's own times open: at once when it takes orders now, else after its delay (two hours at least). */
+export function opensAt(tech: SeedTechnician, online: ReadonlySet<number>, nowMs: number): number {
+  const hours = bookingState(tech, online) === 'BOOK_NOW' ? Math.max(2, tech.earliestInHours) : tech.earliestInHours
+  return nowMs + hours * 3_600_000
+}
+
 export function findTechnician(seedValue: number, id: unknown): SeedTechnician | undefined {
   const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : id
   return seedTechnicians(seedValue).find((tech) => tech.id === n)

@@ -19,11 +19,12 @@ import {
   travelCost,
   type BalanceCard,
   type PayMethod,
+  type SandboxDay,
 } from '../data/booking'
 import { REWARD_ITEMS } from '../data/after-sales'
 import { findProject, projectRecord } from '../data/projects'
 import { createOrder, openPayment, orderTechnician, payOrder, settlePayment, type SandboxOrder, type SandboxPayment } from '../data/orders'
-import { findTechnician, type SeedTechnician } from '../data/technicians'
+import { findTechnician, opensAt, type SeedTechnician } from '../data/technicians'
 import { recordTip, setVip, userProfile } from '../data/users'
 import { fail, ok } from '../envelope'
 import { readBody, requireUser, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
@@ -97,7 +98,12 @@ function bookedSlots(state: SandboxState, techId: number): Set<number> {
   return booked
 }
 
-const slotsOf = (state: SandboxState, techId: number) => timeList(state.now(), bookedSlots(state, techId))
+/** The technician's time list; its cards' earliest time is read from the same list. */
+export function slotsOf(state: SandboxState, techId: number): SandboxDay[] {
+  const tech = findTechnician(state.seed, techId)
+  const opens = tech ? opensAt(tech, state.petitions.online, state.now()) : state.now()
+  return timeList(state.now(), bookedSlots(state, techId), opens)
+}
 
 function payTypesOf(state: SandboxState, type: unknown, base: string): PayMethod[] {
   return (data(state).payTypes.get(String(type)) ?? defaultPayTypes(base)).map((method) => ({ ...method }))

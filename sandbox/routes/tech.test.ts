@@ -5,7 +5,6 @@ import { offeredProjects } from '../data/projects'
 import { seedTechnicians, technicianPoints, type SeedTechnician } from '../data/technicians'
 import { DEFAULT_SEED } from '../state'
 import {
-  bookableText,
   distanceTag,
   NEARBY_KM,
   PAGE_SIZE,
@@ -152,12 +151,16 @@ describe('the list', () => {
   })
 
   it.each([
-    [0, '今天 10:00'],
-    [0.4, '今天 10:30'],
-    [14, '明天 00:00'],
-    [38, '12-28 00:00'],
-  ])('writes the bookable time %dh after 10:00 China time as %s', (inHours, text) => {
-    expect(bookableText(Date.UTC(2026, 11, 26, 2, 0, 0), inHours)).toBe(text)
+    { clock: '02:10', now: Date.UTC(2026, 11, 25, 18, 10), text: '今天 09:00' },
+    { clock: '10:00', now: Date.UTC(2026, 11, 26, 2, 0), text: '今天 11:00' },
+    { clock: '11:40', now: Date.UTC(2026, 11, 26, 3, 40), text: '今天 13:30' },
+    { clock: '23:10', now: Date.UTC(2026, 11, 26, 15, 10), text: '明天 09:00' },
+  ])('at $clock China time a technician bookable now is first bookable at its first free slot, $text', ({ now, text }) => {
+    const tech = technicians.find((t) => t.state === 'ORDER_NOW' && t.city === '杭州市') as SeedTechnician
+    const {
+      list: [card],
+    } = techListPage([tech], parseListQuery({ page: 1 }), ctx({ now, point: { lng: tech.lng, lat: tech.lat } }))
+    expect(card?.btn_tag.service_name).toBe(text)
   })
 })
 
@@ -211,5 +214,26 @@ describe('over HTTP', () => {
     sandbox.control.reset()
     const list = (await call(sandbox, 'api/user/v1/tech/list', { page: 1, keyword: offline?.nickname }, shanghai)).data as { list: TechCard[] }
     expect(list.list[0]?.btn_tag.value).toBe('OFFLINE')
+  })
+
+  it.each([
+    ['02:10', Date.UTC(2026, 11, 25, 18, 10)],
+    ['10:00', Date.UTC(2026, 11, 26, 2, 0)],
+    ['23:10', Date.UTC(2026, 11, 26, 15, 10)],
+  ])('at %s China time every card\'s earliest time is the first free slot its time list offers', async (_clock, now) => {
+    const sandbox = createSandbox({ now: () => now })
+    sandbox.state.users.set('13800000001', { id: 1, mobile: '13800000001', nickname: '用户0001', avatar: '' })
+    const token = sandbox.state.issueToken(1)
+    await call(sandbox, '__control/booking', { takeSlot: { tech_id: 2 } })
+    const cards = ((await call(sandbox, 'api/user/v1/tech/list', { page: 1 }, shanghai)).data as { list: TechCard[] }).list
+    const bookable = cards.filter((card) => card.btn_tag.value === 'ORDER_NOW' || card.btn_tag.value === 'BOOK_NOW')
+    expect(bookable.length).toBeGreaterThan(2)
+    for (const card of bookable) {
+      const answer = await call(sandbox, 'api/user/v1/tech/timeList', { tech_id: card.id, project_id: 1, address_id: 1 }, { token })
+      const days = (answer.data as { time_list: { day_text: string; list: { node: string; status: number }[] }[] }).time_list
+      const first = days.flatMap((day) => day.list.map((slot) => ({ ...slot, day: day.day_text }))).find((slot) => slot.status === 0)
+      expect(card.btn_tag.service_name, `technician ${card.id}`).toBe(first ? `${first.day} ${first.node}` : '暂无可约时间')
+      if (card.service_status_tag) expect(card.service_status_tag.name).toBe(card.btn_tag.service_name)
+    }
   })
 })

@@ -5,10 +5,12 @@ import { offeredProjects, projectRecord, SEED_PROJECTS } from '../data/projects'
 import { mediaUrl } from '../media/pictures'
 import { recordTechFootprint } from '../data/footprints'
 import { technicianPosts } from '../data/posts'
-import { avatarUrl, cityName, findTechnician, seedTechnicians, type SeedTechnician } from '../data/technicians'
+import { earliestFree, timeList, type SandboxDay } from '../data/booking'
+import { avatarUrl, bookingState, cityName, findTechnician, opensAt, seedTechnicians, type SeedTechnician } from '../data/technicians'
 import { fail, ok } from '../envelope'
 import { readBody, requireUser, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
 import type { SandboxState } from '../state'
+import { slotsOf } from './booking'
 
 /** The server decides how many technicians a page holds; the app sends none. */
 export const PAGE_SIZE = 10
@@ -88,6 +90,8 @@ export interface ListContext {
   now: number
   /** The origin that makes picture paths absolute. */
   base: string
+  /** A technician's time list (with its booked slots); without it, a list with none booked. */
+  slots?: (techId: number) => readonly SandboxDay[]
 }
 
 const on = (value: unknown): boolean => value === 1 || value === '1' || value === true
@@ -119,20 +123,13 @@ export function distanceTag(km: number): string {
   return `${Math.round(metres)}m`
 }
 
-const CHINA_OFFSET_MS = 8 * 3_600_000
-const HALF_HOUR_MS = 1_800_000
-
-/** "今天 14:30", "明天 09:00", "12-28 10:00" in China's time. */
-export function bookableText(now: number, inHours: number): string {
-  const at = Math.ceil((now + inHours * 3_600_000) / HALF_HOUR_MS) * HALF_HOUR_MS
-  const day = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / 86_400_000)
-  const local = new Date(at + CHINA_OFFSET_MS)
-  const hhmm = `${String(local.getUTCHours()).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')}`
-  const days = day(at) - day(now)
-  if (days === 0) return `今天 ${hhmm}`
-  if (days === 1) return `明天 ${hhmm}`
-  return `${String(local.getUTCMonth() + 1).padStart(2, '0')}-${String(local.getUTCDate()).padStart(2, '0')} ${hhmm}`
+/** The earliest time a card shows: the first free slot of the technician's time list, as the booking sheet offers it. */
+export function soonestText(tech: SeedTechnician, ctx: ListContext): string {
+  const days = ctx.slots?.(tech.id) ?? timeList(ctx.now, new Set(), opensAt(tech, ctx.online, ctx.now))
+  return earliestFree(days) ?? NO_TIME
 }
+
+const NO_TIME = '暂无可约时间'
 
 const kmFrom = (tech: SeedTechnician, point: GeoPoint | undefined): number | undefined =>
   point ? distanceKm(point, { lng: tech.lng, lat: tech.lat }) : undefined
@@ -140,13 +137,13 @@ const kmFrom = (tech: SeedTechnician, point: GeoPoint | undefined): number | und
 /** The booking button for this request: out of range first, then the technician's own state. */
 export function btnTag(tech: SeedTechnician, ctx: ListContext): BtnTag {
   const km = kmFrom(tech, ctx.point)
-  const state = ctx.online.has(tech.id) && tech.state === 'OFFLINE' ? 'BOOK_NOW' : tech.state
-  const soonest = bookableText(ctx.now, state === 'BOOK_NOW' ? Math.max(2, tech.earliestInHours) : tech.earliestInHours)
+  const state = bookingState(tech, ctx.online)
+  const soonest = soonestText(tech, ctx)
   if (km !== undefined && km > tech.rangeKm)
     return { value: 'OUT_OF_RANGE', label: '超出范围', color: '#BBBBBB', tips: '当前服务地址超出该技师的服务范围', service_name: soonest }
   if (state === 'ORDER_NOW') return { value: 'ORDER_NOW', label: '立即预约', color: '#0AB478', service_name: soonest }
   if (state === 'BOOK_NOW') return { value: 'BOOK_NOW', label: '可预约', color: '#FF8600', service_name: soonest }
-  if (state === 'OFFLINE') return { value: 'OFFLINE', label: '请愿上线', color: '#8C8C8C', service_name: '暂无可约时间' }
+  if (state === 'OFFLINE') return { value: 'OFFLINE', label: '请愿上线', color: '#8C8C8C', service_name: NO_TIME }
   return { value: 'PAUSED', label: '休息中', color: '#999999', service_name: '暂停接单' }
 }
 
@@ -247,7 +244,14 @@ export function requestContext(c: SandboxContext, state: SandboxState): ListCont
   const named = decode(c.req.header('city') ?? '').trim()
   const located = point ? placeAt(point) : undefined
   const city = named !== '' ? (KNOWN_CITIES.has(named) ? named : undefined) : located && cityName(located.city)
-  return { city, point, online: state.petitions.online, now: state.now(), base: new URL(c.req.url).origin }
+  return {
+    city,
+    point,
+    online: state.petitions.online,
+    now: state.now(),
+    base: new URL(c.req.url).origin,
+    slots: (techId) => slotsOf(state, techId),
+  }
 }
 
 /** How many likes a technician's posts have collected, for the follows' "点赞最多". */
