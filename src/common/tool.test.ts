@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox } from '../../sandbox/app'
+import { FAR_ZONE, inTimeZone } from '../../tests/support/china-time'
 import { createFakeDevice, useDevice } from '@/platform/device'
 import { answerModal, feedbackState, resetFeedback } from '@/platform/feedback'
 import { createFakeLocation, useLocation, wgs84ToGcj02 } from '@/platform/location'
@@ -124,8 +125,10 @@ describe('toService', () => {
   })
 })
 
-describe('dates', () => {
-  const at = new Date(2024, 0, 5, 9, 7, 42).getTime()
+describe("dates, on the service's clock whatever the device's zone", () => {
+  /** 09:07:42 in China. */
+  const at = Date.UTC(2024, 0, 5, 1, 7, 42)
+  inTimeZone(FAR_ZONE)
 
   it.each([
     [1, '2024-01-05'],
@@ -140,7 +143,8 @@ describe('dates', () => {
   it.each([
     [at, undefined, '2024/01/05'],
     [at, 'YYYY-MM', '2024/01/05'],
-    [new Date(2023, 11, 31, 23, 59).getTime(), 'YYYY/MM/DD', '2023/12/31'],
+    [Date.UTC(2023, 11, 31, 15, 59), 'YYYY/MM/DD', '2023/12/31'],
+    [Date.UTC(2023, 11, 31, 16, 0), 'YYYY/MM/DD', '2024/01/01'],
     [Number.NaN, undefined, ''],
   ])('formatTimestamp(%s, %s) gives %s', (ms, format, text) => {
     expect(tool.formatTimestamp(ms, format)).toBe(text)

@@ -10,6 +10,7 @@ import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { getStorage, hasStorage } from '@/platform/storage'
 import { log } from '@/platform/system'
 import { openPayLink } from './pay-link'
+import { serviceMoment } from './service-time'
 import type { ServiceLocation } from './types'
 
 export type JumpType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -42,12 +43,13 @@ const EARTH_RADIUS_KM = 6378.137
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-function localParts(ms: number): { date: string; time: string } | undefined {
-  const at = new Date(ms)
-  if (Number.isNaN(at.getTime())) return undefined
+/** The date and time of an instant on the service's clock. */
+function serviceParts(ms: number): { date: string; time: string } | undefined {
+  const at = serviceMoment(ms)
+  if (!at) return undefined
   return {
-    date: `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`,
-    time: `${pad2(at.getHours())}:${pad2(at.getMinutes())}`,
+    date: `${at.year}-${pad2(at.month)}-${pad2(at.day)}`,
+    time: `${pad2(at.hour)}:${pad2(at.minute)}`,
   }
 }
 
@@ -132,14 +134,14 @@ export const tool = {
     }
   },
 
-  /** "YYYY/MM/DD" whatever format is asked for; "" for an unusable time. */
+  /** "YYYY/MM/DD" on the service's clock whatever format is asked for; "" for an unusable time. */
   formatTimestamp(ms: number, _format = 'YYYY/MM/DD'): string {
-    return localParts(ms)?.date.replace(/-/g, '/') ?? ''
+    return serviceParts(ms)?.date.replace(/-/g, '/') ?? ''
   },
 
-  /** Mode 1: "YYYY-MM-DD"; any other: "YYYY-MM-DD HH:mm". "" for an unusable time. */
+  /** Mode 1: "YYYY-MM-DD"; any other: "YYYY-MM-DD HH:mm"; on the service's clock. "" for an unusable time. */
   timestampToTime(ms: number, mode = 1): string {
-    const parts = localParts(ms)
+    const parts = serviceParts(ms)
     if (!parts) return ''
     return mode === 1 ? parts.date : `${parts.date} ${parts.time}`
   },

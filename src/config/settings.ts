@@ -57,6 +57,8 @@ export const settings = {
   icpQueryUrl: () => pick('VITE_ICP_QUERY_URL', 'https://beian.miit.gov.cn/'),
   /** The follow link of the operator's official account, encoded in the QR poster. */
   followLink: () => pick('VITE_FOLLOW_LINK', `${servedFrom()}sandbox/follow.html`),
+  /** The time zone of the service: every appointment, order and moment is shown on its clock, whatever the device's. */
+  serviceTimeZone: () => pick('VITE_SERVICE_TIME_ZONE', 'Asia/Shanghai'),
   /** The app's identifier in its distribution service, named by the server's agreement pages. */
   agreementAppId: () => pick('VITE_AGREEMENT_APPID', appSettings.appId),
 } as const

@@ -53,6 +53,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A phone far from the service's zone: every time of the service must still read on the service's clock.
+    timezoneId: 'UTC',
   })
   // Every toast text that shows is kept, so a test can ask for one after it has gone.
   await context.addInitScript(() => {

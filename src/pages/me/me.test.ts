@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { advertTarget, counterText, growthPercent, toolList, vipSubtitle, VIP_OFFER } from './me'
-import { inChinaTime } from '../../../tests/support/china-time'
+import { FAR_ZONE, inTimeZone } from '../../../tests/support/china-time'
 
-inChinaTime()
+inTimeZone(FAR_ZONE)
 
 describe('me tab rules', () => {
   it.each([

@@ -13,7 +13,7 @@ import { openScreen } from '../../../tests/support/open-screen'
 import Blacklist from './blacklist.vue'
 import Interest from './interest.vue'
 import Reward from './reward.vue'
-import { inChinaTime } from '../../../tests/support/china-time'
+import { FAR_ZONE, inTimeZone } from '../../../tests/support/china-time'
 
 const SCREENS = { 'pages/me/interest': Interest, 'pages/me/reward': Reward, 'pages/me/blacklist': Blacklist }
 
@@ -37,7 +37,7 @@ async function open(path: keyof typeof SCREENS): Promise<VueWrapper> {
   return wrapper.find(`[data-path="${path}"]`) as unknown as VueWrapper
 }
 
-inChinaTime()
+inTimeZone(FAR_ZONE)
 
 beforeEach(() => {
   net = createFakeNetwork()

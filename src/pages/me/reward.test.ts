@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { monthOfPicker, monthText, pickerValues } from './reward'
-import { inChinaTime } from '../../../tests/support/china-time'
+import { latestMonth, monthOfPicker, monthText, pickerValues } from './reward'
+import { FAR_ZONE, inTimeZone } from '../../../tests/support/china-time'
 
-inChinaTime()
+inTimeZone(FAR_ZONE)
 
 describe('my tips month', () => {
   it.each([
@@ -10,8 +10,10 @@ describe('my tips month', () => {
     [Date.UTC(2024, 11, 31, 16, 0), '2025-01'],
     [Date.UTC(2024, 11, 31, 15, 59), '2024-12'],
     [Date.UTC(2024, 11, 31, 12), '2024-12'],
-  ])('%i is the local month %s', (ms, month) => {
+  ])("%i is the service's month %s", (ms, month) => {
     expect(monthText(ms)).toBe(month)
+    const latest = latestMonth(ms)
+    expect(`${latest.getFullYear()}-${String(latest.getMonth() + 1).padStart(2, '0')}`).toBe(month)
   })
 
   it.each([

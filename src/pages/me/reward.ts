@@ -1,9 +1,17 @@
+import { serviceMoment } from '@/common/service-time'
+
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-/** "YYYY-MM" of an instant in local time. */
+/** "YYYY-MM" of an instant on the service's clock. */
 export function monthText(ms: number): string {
-  const at = new Date(ms)
-  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}`
+  const at = serviceMoment(ms)
+  return at ? `${at.year}-${pad2(at.month)}` : ''
+}
+
+/** The picker's latest month: the service's current month as a date the picker reads. */
+export function latestMonth(ms: number): Date {
+  const at = serviceMoment(ms)
+  return at ? new Date(at.year, at.month - 1, 1) : new Date(ms)
 }
 
 /** The month picker's values for a "YYYY-MM" text, and back. */
