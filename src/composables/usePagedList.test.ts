@@ -2,13 +2,20 @@ import { effectScope } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { usePagedList, type PageLoader } from './usePagedList'
 
-/** A loader whose answers the test gives, page by page, in any order. */
+interface Row {
+  n: number
+}
+
+/** A loader whose answers the test gives, page by page, in any order, as rows numbered by the test. */
 function scripted() {
   const calls: { page: number; answer(rows: number[]): void; fail(reason: unknown): void }[] = []
-  const loader: PageLoader<number> = (page) =>
-    new Promise((answer, fail) => calls.push({ page, answer, fail }))
+  const loader: PageLoader<Row> = (page) =>
+    new Promise((answer, fail) => calls.push({ page, answer: (rows) => answer(rows.map((n) => ({ n }))), fail }))
   return { loader, calls }
 }
+
+/** The numbers of the rows a list holds. */
+const numbers = (list: { items: { value: Row[] } }): number[] => list.items.value.map((row) => row.n)
 
 const settle = () => new Promise((done) => setTimeout(done, 0))
 
@@ -29,7 +36,7 @@ describe('usePagedList', () => {
     await settle()
     await list.loadNext()
     expect(calls.map((c) => c.page)).toEqual([1, 2, 3])
-    expect(list.items.value).toEqual([1, 2, 3])
+    expect(numbers(list)).toEqual([1, 2, 3])
     expect(list.state.value).toBe('done')
   })
 
@@ -53,7 +60,7 @@ describe('usePagedList', () => {
     await settle()
     expect([list.state.value, list.loading.value, list.refreshing.value]).toEqual(['error', false, false])
     expect(list.error.value).toEqual({ code: 500 })
-    expect(list.items.value).toEqual([1])
+    expect(numbers(list)).toEqual([1])
     await list.loadNext()
     expect(calls).toHaveLength(2)
     list.clearError()
@@ -70,7 +77,7 @@ describe('usePagedList', () => {
     void list.reload()
     calls[1]?.fail(new Error('offline'))
     await settle()
-    expect(list.items.value).toEqual([])
+    expect(numbers(list)).toEqual([])
   })
 
   it('drops the answer of a superseded reload, whichever arrives last', async () => {
@@ -81,13 +88,13 @@ describe('usePagedList', () => {
     calls[1]?.answer([20])
     calls[0]?.answer([10])
     await settle()
-    expect(list.items.value).toEqual([20])
+    expect(numbers(list)).toEqual([20])
     void list.loadNext()
     void list.reload()
     calls[2]?.answer([21])
     calls[3]?.answer([30])
     await settle()
-    expect(list.items.value).toEqual([30])
+    expect(numbers(list)).toEqual([30])
     expect(calls.map((c) => c.page)).toEqual([1, 1, 2, 1])
   })
 
@@ -98,10 +105,10 @@ describe('usePagedList', () => {
     calls[0]?.answer([1, 2])
     await settle()
     void list.reload()
-    expect(list.items.value).toEqual([1, 2])
+    expect(numbers(list)).toEqual([1, 2])
     calls[1]?.answer([7])
     await settle()
-    expect(list.items.value).toEqual([7])
+    expect(numbers(list)).toEqual([7])
   })
 
   it('ignores answers that arrive after its owner is gone', async () => {
@@ -112,7 +119,7 @@ describe('usePagedList', () => {
     scope.stop()
     calls[0]?.answer([1])
     await settle()
-    expect([list.items.value, list.state.value]).toEqual([[], 'loading'])
+    expect([numbers(list), list.state.value]).toEqual([[], 'loading'])
   })
 
   it.each([
@@ -131,7 +138,7 @@ describe('usePagedList', () => {
     void list.reload()
     calls[1]?.fail(new Error('offline'))
     await settle()
-    expect([list.items.value, list.state.value]).toEqual([rows, 'error'])
+    expect([numbers(list), list.state.value]).toEqual([rows, 'error'])
   })
 
   it('keeps the rows of a failed pull-down without a query key', async () => {
@@ -143,7 +150,7 @@ describe('usePagedList', () => {
     void list.reload()
     calls[1]?.fail(new Error('offline'))
     await settle()
-    expect(list.items.value).toEqual([1, 2])
+    expect(numbers(list)).toEqual([1, 2])
   })
 
   it('kept rows go on paging after their last page instead of repeating page 1', async () => {
@@ -163,7 +170,7 @@ describe('usePagedList', () => {
     calls[3]?.answer([4])
     await settle()
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 3])
-    expect(list.items.value).toEqual([1, 2, 3, 4])
+    expect(numbers(list)).toEqual([1, 2, 3, 4])
   })
 
   it('a new query that failed and is asked again keeps the rows of its own later failed reload', async () => {
@@ -185,13 +192,13 @@ describe('usePagedList', () => {
     calls[3]?.fail(new Error('offline'))
     await settle()
     expect(calls.map((c) => c.page)).toEqual([1, 1, 1, 1])
-    expect(list.items.value).toEqual([5])
+    expect(numbers(list)).toEqual([5])
   })
 
   it('tells a loader whether its answer is still wanted', async () => {
     const seen: boolean[] = []
     const { loader, calls } = scripted()
-    const list = usePagedList<number>(async (page, isCurrent) => {
+    const list = usePagedList<Row>(async (page, isCurrent) => {
       const rows = await loader(page, isCurrent)
       seen.push(isCurrent())
       return rows
@@ -202,5 +209,15 @@ describe('usePagedList', () => {
     calls[1]?.answer([2])
     await settle()
     expect(seen).toEqual([false, true])
+  })
+
+  it.each([
+    { answer: [null, {}, { id: null }, { id: 4 }], rows: [{}, { id: null }, { id: 4 }] },
+    { answer: [1, 'a', [2], undefined], rows: [] },
+  ])('takes only the records of a page: $answer', async ({ answer, rows }) => {
+    const list = usePagedList<object>(async () => answer as unknown as object[])
+    await list.reload()
+    expect(list.items.value).toEqual(rows)
+    expect(list.state.value).toBe(rows.length === 0 ? 'done' : 'idle')
   })
 })

@@ -1,16 +1,18 @@
+import { isRecord } from '@/common/paging'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 
 /** idle: more pages may follow; done: a page came back empty; error: the last load failed. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 /**
- * Answers one page (numbered from 1) with its rows. No page size is assumed: an empty page ends the list.
+ * Answers one page (numbered from 1) with its rows. No page size is assumed: an empty page ends the list; entries
+ * that are not records are dropped before the list takes the page.
  * A rejection marks the load failed. `isCurrent` tells, once the answer is in, whether the list will still take it
  * (false after a later reload or once its owner is gone): what a loader does besides answering rows waits for it.
  */
-export type PageLoader<T> = (page: number, isCurrent: () => boolean) => Promise<readonly T[]>
+export type PageLoader<T extends object> = (page: number, isCurrent: () => boolean) => Promise<readonly T[]>
 
-export interface PagedList<T> {
+export interface PagedList<T extends object> {
   items: Ref<T[]>
   state: Readonly<Ref<PagedState>>
   /** What the last failed load rejected with. */
@@ -43,7 +45,7 @@ export interface PagedListOptions {
 }
 
 /** The paging list every list screen shares, over Vant's List and PullRefresh. */
-export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
+export function usePagedList<T extends object>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<PagedState>('idle')
   const error = shallowRef<unknown>()
@@ -69,7 +71,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     const isCurrent = (): boolean => alive && ticket === generation
     let rows: readonly T[]
     try {
-      rows = await loader(page, isCurrent)
+      rows = (await loader(page, isCurrent)).filter((row) => isRecord(row))
     } catch (reason) {
       if (!isCurrent()) return
       if (page === 1) {

@@ -1,6 +1,6 @@
 import type { CityAgentContact, PartnerContacts, SellerContact } from '@/api/about'
+import { listOf } from '@/common/paging'
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 /** Both contact lists of an answer's `data`; an absent or malformed list is empty. */
 export function partnersOf(data: unknown): { sellers: SellerContact[]; agents: CityAgentContact[] } {

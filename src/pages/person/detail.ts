@@ -1,5 +1,6 @@
 /** The technician detail's rules: what is drawn of the profile, the pull-to-expand header, the project row's thumb. */
 import type { TechnicianDetail } from '@/api/tech'
+import { listOf } from '@/common/paging'
 
 export const MIN_BOX_HEIGHT = 750
 /** The header's first photos; the rest follow this much later. */
@@ -8,7 +9,6 @@ export const ALBUMS_LATER_MS = 500
 export const AUTOPLAY_AFTER_SHOW_MS = 1000
 export const THUMB_EVERY_MS = 32
 
-const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 
 /** What the screen draws of each list: 3 posts, 5 projects, 2 labels; the albums in two steps. */
 export function slices(info: Partial<TechnicianDetail>) {

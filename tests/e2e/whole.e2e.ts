@@ -1,0 +1,104 @@
+import type { Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { routes, UPGRADE_PATH } from '../../src/config/routes'
+import { openPhone, type Phone } from './browser'
+import { HANGZHOU } from './places'
+import { signIn } from './session'
+
+// Seeded post 3 is a video post, post 1 an image post; technician 2 is in Hangzhou.
+const VIDEO_POST = 3
+const IMAGE_POST = 1
+const TECH = 2
+
+/** The query each screen is opened with, where it needs one to show anything. */
+const QUERIES: Record<string, string> = {
+  'pages/person/detail': `id=${TECH}`,
+  'pages/person/aptitude': `id=${TECH}`,
+  'pages/person/shop-aptitude': `id=${TECH}`,
+  'pages/trends/person': `tech_id=${TECH}`,
+  'pages/trends/find-img': `id=${IMAGE_POST}`,
+  'pages/trends/find-video': `id=${VIDEO_POST}`,
+  'pages/trends/police': `id=${IMAGE_POST}`,
+  'pages/index/order-details': 'id=1',
+  'pages/index/select-person': 'id=1&title=x',
+  'pages/index/message-Details': 'type=1&title=x',
+  'pages/order/detail': 'id=1',
+  'pages/order/add-clock': 'id=1',
+  'pages/order/grant': 'id=1',
+  'pages/order/report': 'id=1',
+  'pages/order/retreat': 'id=1',
+  'pages/order/appraise': 'id=1',
+  'pages/order/an-order': `id=${TECH}&nickname=x`,
+  'pages/webView/richText': 'type=用户协议',
+  'pages/index/video': 'url=x',
+}
+
+/** Every route a customer can open by address, with its query. */
+const ROUTES = routes
+  .map((entry) => entry.path)
+  .filter((path) => path !== UPGRADE_PATH && path !== 'pages/index/first')
+  .map((path) => (QUERIES[path] ? `${path}?${QUERIES[path]}` : path))
+
+const ODD_ENTRIES = [null, {}, { id: null }]
+
+/** Every list of records in an answer, with entries that are no records and records without an id in front. */
+function oddLists(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const items = value.map(oddLists)
+    return items.some((item) => typeof item === 'object' && item !== null) ? [...ODD_ENTRIES, ...items] : items
+  }
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, oddLists(v)]))
+  return value
+}
+
+async function answerOddly(route: Route): Promise<void> {
+  const answer = await route.fetch()
+  const type = answer.headers()['content-type'] ?? ''
+  if (!type.includes('json')) return route.fulfill({ response: answer })
+  const body = (await answer.json()) as { data?: unknown }
+  return route.fulfill({ response: answer, json: { ...body, data: oddLists(body.data) } })
+}
+
+const crashes = (errors: string[]): string[] =>
+  errors.filter((e) => /Cannot read|is not a function|is not iterable|undefined is not|TypeError|Unhandled|\[Vue warn\]/.test(e))
+
+async function open(page: Page, baseUrl: string, route: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${baseUrl}#/${route}`)
+}
+
+describe('odd server lists', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await openPhone()
+    await signIn(phone, 'whole-odd-lists', HANGZHOU, { show_comment: 'true', show_dynamic: 'true' })
+    await phone.page.route(/\/(api|user)\//, answerOddly)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('no screen crashes on lists holding null, an empty record and a record without id', async () => {
+    const { page } = phone
+    const failed: Record<string, string[]> = {}
+    for (const route of ROUTES) {
+      phone.errors.length = 0
+      await open(page, phone.baseUrl, route)
+      const path = route.split('?')[0]!
+      const shown = await page
+        .locator(`[data-path="${path}"]`)
+        .first()
+        .waitFor({ state: 'attached', timeout: 15_000 })
+        .then(() => true, () => false)
+      await page.waitForLoadState('networkidle')
+      const seen = [...crashes(phone.errors), ...(shown ? [] : ['not shown'])]
+      if (seen.length > 0) failed[route] = seen
+    }
+    expect(failed).toEqual({})
+    // The home tab's recommended technicians still show beside the odd entries.
+    await open(page, phone.baseUrl, 'pages/index/index')
+    await page.locator('[data-path="pages/index/index"] .p-person-big').first().waitFor()
+    await phone.shot('whole-odd-lists-home')
+  }, 240_000)
+})
