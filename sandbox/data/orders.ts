@@ -113,6 +113,8 @@ export interface SandboxOrder {
   travel_fee: number
   /** Yuan off by coupons. */
   discount: number
+  /** Yuan charged for the order as created (project, add-on, plan, package, less coupons and points, travel fee). */
+  pay_money?: number
   moments: OrderMoments
   /** Seconds: when the technician on the way arrives. */
   arriveEta?: number
@@ -170,6 +172,7 @@ export function paidMoney(order: SandboxOrder): number {
 
 /** The first order's subtotal: the projects and the travel fee, less coupons. */
 export function serviceMoney(order: SandboxOrder): number {
+  if (order.pay_money !== undefined) return order.pay_money
   return Math.max(0, order.project.price * order.project_num + order.travel_fee - order.discount)
 }
 
@@ -188,6 +191,7 @@ export interface NewOrder {
   remarks?: string
   travel_fee?: number
   discount?: number
+  pay_money?: number
 }
 
 /** Makes an unpaid order (status 0) for the customer. */
@@ -209,6 +213,7 @@ export function createOrder(book: OrderBook, userId: number, input: NewOrder, no
     service_time: input.service_time,
     travel_fee: input.travel_fee ?? 0,
     discount: input.discount ?? 0,
+    ...(input.pay_money !== undefined ? { pay_money: input.pay_money } : {}),
     moments: { addtime: sec(nowMs) },
     technician_remark: '',
     lock: { state: 0, tips: '' },

@@ -22,14 +22,23 @@ import {
   type SandboxDay,
 } from '../data/booking'
 import { REWARD_ITEMS } from '../data/after-sales'
-import { findProject, projectRecord } from '../data/projects'
-import { createOrder, openPayment, orderTechnician, payOrder, settlePayment, type SandboxOrder, type SandboxPayment } from '../data/orders'
+import { findProject, projectRecord, type SeedProject } from '../data/projects'
+import { reckonOrderMoney } from '../data/order-money'
+import { createOrder, openPayment, orderTechnician, payOrder, serviceMoney, settlePayment, type SandboxOrder, type SandboxPayment } from '../data/orders'
 import { findTechnician, opensAt, type SeedTechnician } from '../data/technicians'
 import { recordTip, setVip, userProfile } from '../data/users'
 import { fail, ok } from '../envelope'
 import { readBody, requireUser, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxContext, type SandboxEnv } from '../http'
 import type { SandboxState } from '../state'
 import { addressBookOf, type AddressEntry } from './address'
+
+interface OrderTerms {
+  channel: number
+  planId: number
+  /** The package's coupons this order bought (the one it used is not among them). */
+  grantCoupons: number[]
+  points: number
+}
 
 interface BookingData {
   /** Slots a test took: technician id -> Unix seconds. */
@@ -40,8 +49,10 @@ interface BookingData {
   payTypes: Map<string, PayMethod[]>
   /** user id -> balance cards */
   cards: Map<number, BalanceCard[]>
-  /** order id -> the channel and plan chosen at creation */
-  orderTerms: Map<number, { channel: number; planId: number; packageTaken: boolean }>
+  /** order id -> the terms of its creation: the channel, and what is granted once it is paid */
+  orderTerms: Map<number, OrderTerms>
+  /** Coupons handed out by the package offer, by id: the customer gets them only with a paid order that bought it. */
+  packageCoupons: Map<number, { userId: number; money: number; min_money: number }>
   selectVip: 0 | 1
   selectGodCoupon: 0 | 1
   nextCouponId: number
@@ -59,6 +70,7 @@ function data(state: SandboxState): BookingData {
       payTypes: new Map(),
       cards: new Map(),
       orderTerms: new Map(),
+      packageCoupons: new Map(),
       selectVip: 0,
       selectGodCoupon: 0,
       nextCouponId: 9001,
@@ -89,20 +101,28 @@ function theAddress(state: SandboxState, userId: number, id: unknown): AddressEn
   return entry
 }
 
-/** Slots of the technician held by an order that is not cancelled, and those a test took. */
-function bookedSlots(state: SandboxState, techId: number): Set<number> {
+/**
+ * Slots of the technician held by an order that is not cancelled, and those a test took. An unpaid order does not
+ * hold its slot against the customer who made it: their next order for that slot may take it.
+ */
+function bookedSlots(state: SandboxState, techId: number, userId?: number): Set<number> {
   const booked = new Set(data(state).taken.get(techId) ?? [])
   for (const order of state.orders.orders.values()) {
-    if (order.technician.id === techId && order.cancel_status === 0 && !order.deleted) booked.add(order.service_time)
+    if (order.technician.id !== techId || order.cancel_status !== 0 || order.deleted) continue
+    if (order.status === 0 && order.userId === userId) continue
+    booked.add(order.service_time)
   }
   return booked
 }
 
-/** The technician's time list; its cards' earliest time is read from the same list. */
-export function slotsOf(state: SandboxState, techId: number): SandboxDay[] {
+/**
+ * The technician's time list; its cards' earliest time is read from the same list. With `userId`, the slots of that
+ * customer's own unpaid orders show as free to them.
+ */
+export function slotsOf(state: SandboxState, techId: number, userId?: number): SandboxDay[] {
   const tech = findTechnician(state.seed, techId)
   const opens = tech ? opensAt(tech, state.petitions.online, state.now()) : state.now()
-  return timeList(state.now(), bookedSlots(state, techId), opens)
+  return timeList(state.now(), bookedSlots(state, techId, userId), opens)
 }
 
 function payTypesOf(state: SandboxState, type: unknown, base: string): PayMethod[] {
@@ -169,8 +189,89 @@ function payInfoOf(payment: SandboxPayment, payType: number, channel: number, ba
 const channelOf = (state: SandboxState, kind: number, payType: number, base: string): number =>
   payTypesOf(state, kind, base).find((method) => method.pay_type === payType)?.pay_channel ?? 1
 
-function orderMoney(order: SandboxOrder): number {
-  return Math.max(0, Math.round((order.project.price * order.project_num + order.travel_fee - order.discount) * 100) / 100)
+const orderMoney = (order: SandboxOrder): number => order.pay_money ?? serviceMoney(order)
+
+const isNone = (value: unknown): boolean => value === undefined || value === null || value === '' || value === 0 || value === '0'
+
+/** What an order form costs by the booking rules, every id it names looked up here; a form that does not hold is refused. */
+function priceForm(state: SandboxState, userId: number, body: JsonRecord, tech: SeedTechnician, address: AddressEntry, seed: SeedProject, count: number) {
+  const store = data(state)
+  const profile = userProfile(state, userId)
+  const addOn = isNone(body.project_additional_id)
+    ? undefined
+    : seed.additional.find((row) => String(row.id) === String(body.project_additional_id))
+  if (!isNone(body.project_additional_id) && !addOn) throw refuse('小项不存在')
+  const plan = isNone(body.vip_id) ? undefined : VIP_PLANS.find((row) => String(row.id) === String(body.vip_id))
+  if (!isNone(body.vip_id) && !plan) throw refuse('会员套餐不存在')
+  const packageTaken = !isNone(body.god_coupon_id)
+  if (packageTaken && String(body.god_coupon_id) !== String(COUPON_PACKAGE.id)) throw refuse('神券包不存在')
+  const price = Number(seed.price)
+  // The coupons are measured as the booking sheet lists them: the add-on counted once, whatever the count.
+  const base = price * count + (addOn ? Math.trunc(Number(addOn.price)) : 0)
+  const offered = billingCoupons(state, userId, tech.id, price)
+  const ownPackage = [...store.packageCoupons].filter(([, row]) => row.userId === userId).map(([id, row]) => ({ id, ...row }))
+  const kinds = [
+    ['platform_coupon_id', [...offered.platform_coupons, ...(packageTaken ? ownPackage : [])]],
+    ['seller_coupon_id', offered.seller_coupons],
+    ['technician_coupon_id', offered.technician_coupons],
+  ] as const
+  const couponMoney: (number | string)[] = []
+  let usedPackageCoupon: number | undefined
+  for (const [key, list] of kinds) {
+    if (isNone(body[key])) continue
+    const coupon = (list as readonly { id: number; money: number | string; min_money: number | string }[]).find((row) => String(row.id) === String(body[key]))
+    if (!coupon) throw refuse('优惠券不存在')
+    const min = num(coupon.min_money)
+    if (!Number.isFinite(min) || base < min) throw refuse('优惠券未达到使用条件')
+    if (ownPackage.some((row) => row.id === coupon.id)) usedPackageCoupon = coupon.id
+    couponMoney.push(coupon.money)
+  }
+  const allowed = Math.min(profile.points, 300)
+  const points = isNone(body.use_integral) ? 0 : num(body.use_integral)
+  if (!Number.isInteger(points) || points < 0 || points > allowed) throw refuse('积分不足')
+  const travel = travelCost({ lng: tech.lng, lat: tech.lat }, { lng: Number(address.lng), lat: Number(address.lat) })
+  const money = reckonOrderMoney({
+    price,
+    count,
+    addOnPrice: addOn?.price,
+    member: profile.vip === 1 || plan !== undefined,
+    factor: VIP_DISCOUNT,
+    planMoney: plan?.money,
+    packageAmount: packageTaken ? COUPON_PACKAGE.amount : undefined,
+    couponMoney,
+    pointsMoney: points > 0 ? points / 100 : undefined,
+    travelFee: travel.cost,
+  })
+  // The package bought is the last one offered; the coupon this order uses is not granted again.
+  const grantCoupons = packageTaken
+    ? ownPackage
+        .slice(-COUPON_PACKAGE.num)
+        .filter((row) => row.id !== usedPackageCoupon)
+        .map((row) => row.id)
+    : []
+  const couponOff = couponMoney.reduce<number>((sum, money) => sum + (Number(money) || 0), 0)
+  return { money, addOn, plan, points, travel, grantCoupons, couponOff }
+}
+
+/** The package's coupons join the customer's platform coupons. */
+function grantPackage(state: SandboxState, userId: number, ids: readonly number[], nowMs: number): void {
+  const store = data(state)
+  const profile = userProfile(state, userId)
+  for (const id of ids) {
+    const coupon = store.packageCoupons.get(id)
+    if (!coupon) continue
+    store.packageCoupons.delete(id)
+    profile.coupons.unshift({
+      id,
+      type: 1,
+      money: coupon.money,
+      min_money: coupon.min_money,
+      name: '神券包满减券',
+      nickname: 'Velnaro',
+      platform_type_tag: '神券包',
+      end_time: sec(nowMs) + 30 * 86_400,
+    })
+  }
 }
 
 /** A payment that is not an order: balance at once, the rest through the payment page or the SDK. */
@@ -226,12 +327,12 @@ export const bookingArea: SandboxArea = (state) => {
   })
 
   app.post('/api/user/v1/tech/timeList', async (c) => {
-    requireUser(c)
+    const userId = requireUser(c)
     const body = await readBody(c)
     const tech = theTechnician(state, body.tech_id)
     // Every fourth technician has no default time: the app shows the tips.
     const isDefault = tech.id % 4 === 0 ? 0 : 1
-    return c.json(ok({ time_list: slotsOf(state, tech.id), is_default: isDefault, tips: SLOT_TIPS }))
+    return c.json(ok({ time_list: slotsOf(state, tech.id, userId), is_default: isDefault, tips: SLOT_TIPS }))
   })
 
   app.post('/api/user/v2/order/travel-cost', async (c) => {
@@ -251,15 +352,16 @@ export const bookingArea: SandboxArea = (state) => {
     const body = await readBody(c)
     const tech = theTechnician(state, body.tech_id)
     theAddress(state, userId, body.address_id)
-    const slot = findSlot(slotsOf(state, tech.id), body.service_time)
+    const slot = findSlot(slotsOf(state, tech.id, userId), body.service_time)
     return c.json(ok({ time_status: slot?.status === 0 ? 1 : 0 }))
   })
 
   app.post('/api/user/v1/coupon/selectOrderGodCoupon', (c) => {
-    requireUser(c)
+    const userId = requireUser(c)
     const store = data(state)
     const end = sec(state.now()) + 30 * 86_400
     const list = PACKAGE_COUPONS.map((coupon) => ({ id: store.nextCouponId++, ...coupon, nickname: 'Velnaro', platform_type_tag: '神券包', end_time: end }))
+    for (const coupon of list) store.packageCoupons.set(coupon.id, { userId, money: coupon.money, min_money: coupon.min_money })
     return c.json(ok({ list }))
   })
 
@@ -287,10 +389,11 @@ export const bookingArea: SandboxArea = (state) => {
     const address = theAddress(state, userId, body.address_id)
     const seed = findProject(body.project_id)
     if (!seed) throw refuse('项目不存在')
-    const slot = findSlot(slotsOf(state, tech.id), body.service_time)
+    const slot = findSlot(slotsOf(state, tech.id, userId), body.service_time)
     if (!slot || slot.status !== 0) throw refuse('该时段已被预约，请重新选择时间')
-    const count = Math.max(1, Math.floor(num(body.project_num) || 1))
-    const coupons = ['platform_coupon_id', 'seller_coupon_id', 'technician_coupon_id'].filter((key) => num(body[key]) > 0).length
+    const count = num(body.project_num)
+    if (!Number.isSafeInteger(count) || count < 1) throw refuse('请选择项目数量')
+    const priced = priceForm(state, userId, body, tech, address, seed, count)
     const record = projectRecord(seed, '')
     const order = createOrder(
       state.orders,
@@ -310,15 +413,17 @@ export const bookingArea: SandboxArea = (state) => {
         },
         service_time: slot.time,
         remarks: typeof body.remarks === 'string' ? body.remarks.slice(0, 200) : '',
-        travel_fee: Number.isFinite(num(body.travel_fee)) ? num(body.travel_fee) : 0,
-        discount: coupons * 10,
+        travel_fee: priced.travel.cost,
+        discount: priced.couponOff,
+        pay_money: priced.money.amount,
       },
       state.now(),
     )
     data(state).orderTerms.set(order.id, {
       channel: num(body.pay_channel) || 1,
-      planId: num(body.vip_id) || 0,
-      packageTaken: body.god_coupon_id !== '' && body.god_coupon_id !== undefined && body.god_coupon_id !== 0,
+      planId: priced.plan?.id ?? 0,
+      grantCoupons: priced.grantCoupons,
+      points: priced.points,
     })
     return c.json(ok({ order_id: order.id }, '下单成功'))
   })
@@ -331,7 +436,7 @@ export const bookingArea: SandboxArea = (state) => {
     if (order.status !== 0 || order.cancel_status === 1) throw refuse('订单已支付或已取消')
     const payType = num(body.pay_type)
     if (![1, 2, 3, 4].includes(payType)) throw refuse('请选择支付方式')
-    const terms = data(state).orderTerms.get(order.id) ?? { channel: 1, planId: 0, packageTaken: false }
+    const terms = data(state).orderTerms.get(order.id) ?? { channel: 1, planId: 0, grantCoupons: [], points: 0 }
     const money = orderMoney(order)
     if (payType === 1) chargeCards(state, userId, body.recharge_card_id, money)
     const payment = openPayment(state.orders, {
@@ -339,8 +444,13 @@ export const bookingArea: SandboxArea = (state) => {
       money,
       type: 1,
       onPaid: (at) => {
+        if (order.status !== 0 || order.cancel_status === 1) return
         payOrder(state.orders, order, payType, at)
+        // What the order bought with it comes with the payment, once.
         if (terms.planId) extendVip(state, userId, terms.planId, at)
+        grantPackage(state, userId, terms.grantCoupons, at)
+        const profile = userProfile(state, userId)
+        profile.points = Math.max(0, profile.points - terms.points)
       },
     })
     if (payType === 1) settlePayment(state.orders, payment.out_trade_no, state.now())
@@ -451,7 +561,37 @@ export const bookingArea: SandboxArea = (state) => {
   })
   app.post('/sandbox/pay/cancel', (c) => c.html(payPage('已取消', `<h2>已取消支付</h2><p>订单未支付，可返回App重新支付</p>${back}`)))
 
-  /** Test controls: take a slot, delay or fail the travel cost, set a kind's methods, mark a reference paid. */
+  /** What tests count: the orders made by bookings, every payment reference and the balance cards, per customer. */
+  app.get('/__control/booking', (c) => {
+    const store = data(state)
+    const orders = [...state.orders.orders.values()]
+      .filter((order) => store.orderTerms.has(order.id))
+      .map((order) => ({
+        id: order.id,
+        userId: order.userId,
+        status: order.status,
+        cancel_status: order.cancel_status,
+        technician_id: order.technician.id,
+        service_time: order.service_time,
+        project_num: order.project_num,
+        pay_money: order.pay_money,
+      }))
+    const payments = [...state.orders.payments.values()].map(({ out_trade_no, type, userId, money, paid }) => ({ out_trade_no, type, userId, money, paid }))
+    const users = [...new Set([...store.cards.keys(), ...payments.map((row) => row.userId), ...orders.map((row) => row.userId)])].map((userId) => {
+      const profile = userProfile(state, userId)
+      return {
+        userId,
+        cards: cardsOf(state, userId).map(({ id, balance }) => ({ id, balance })),
+        vip_end_time: profile.vip ? profile.vip_end_time : 0,
+        tips: profile.tips.length,
+        points: profile.points,
+        coupons: profile.coupons.length,
+      }
+    })
+    return c.json(ok({ orders, payments, users }))
+  })
+
+  /** Test controls: take a slot, delay or fail the travel cost, set a kind's methods, fill the cards, mark a reference paid. */
   app.post('/__control/booking', async (c) => {
     const body = await readBody(c)
     const store = data(state)
@@ -483,6 +623,15 @@ export const bookingArea: SandboxArea = (state) => {
       }))
       store.payTypes.set(String(type ?? ''), methods)
       answer.payTypes = methods
+    }
+    if (body.cardBalance !== undefined) {
+      if (!(typeof body.cardBalance === 'number' && body.cardBalance >= 0)) throw bad('cardBalance must be yuan')
+      for (const cards of store.cards.values()) {
+        for (const card of cards) {
+          card.balance = body.cardBalance
+          card.card_tag = cardTag(card, cardName(card))
+        }
+      }
     }
     if (body.markPaid !== undefined) {
       if (!settlePayment(state.orders, String(body.markPaid), state.now())) throw bad('no such payment reference')

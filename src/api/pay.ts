@@ -1,4 +1,4 @@
-import type { OrderForm } from '@/components/p-order/an-order'
+import type { OrderForm } from './booking'
 import { post } from './request'
 
 /** A payment method: `pay_type` 1 balance, 2 WeChat Pay, 3 Alipay, 4 a WeChat method with no payment step. */

@@ -1,105 +1,34 @@
 /** The booking sheet's rules: project and add-on choice, coupons, time slots, the total and the order form. */
+import type {
+  ChosenCoupon,
+  Coupon,
+  OrderForm,
+  ProjectAddOn,
+  ServiceDay,
+  TimeSlot,
+  TravelCost,
+  VipPlan,
+} from '@/api/booking'
 import type { ServiceProject } from '@/common/types'
 
-/** An add-on of a project. Prices are yuan, numbers or decimal texts. */
-export interface ProjectAddOn {
-  id: number | string
-  name?: string
-  price?: number | string
-  /** Extra minutes. */
-  times?: number | string
-  is_default?: number | string
-}
+export type {
+  AddressBookEntry,
+  BillingInfo,
+  BookingProject,
+  ChosenCoupon,
+  Coupon,
+  CouponKind,
+  CouponPackage,
+  NoCoupon,
+  OrderForm,
+  ProjectAddOn,
+  ServiceDay,
+  TimeList,
+  TimeSlot,
+  TravelCost,
+  VipPlan,
+} from '@/api/booking'
 
-export type BookingProject = ServiceProject & { additional?: ProjectAddOn[] }
-
-export interface Coupon {
-  id: number | string
-  money?: number | string
-  min_money?: number | string
-  name?: string
-  title?: string
-  nickname?: string
-  platform_type_tag?: string
-  platform_type?: string
-  /** Unix seconds. */
-  end_time?: number | string
-  technician_id?: number | string
-  /** Set when the customer picks it: "1" platform, "2" technician, "3" merchant. */
-  type?: CouponKind
-}
-
-export type CouponKind = '1' | '2' | '3'
-
-/** The empty record that stands for "no coupon". */
-export type NoCoupon = Record<string, never>
-export type ChosenCoupon = Coupon | NoCoupon
-
-export interface CouponPackage {
-  id?: number | string
-  money?: number | string
-  use_tag?: string
-  limit_tag?: string
-  num?: number | string
-  amount?: number | string
-}
-
-export interface VipPlan {
-  id: number | string
-  money?: number | string
-  title?: string
-}
-
-export interface TravelCost {
-  cost?: number | string
-  description?: string
-  duration?: number | string
-}
-
-export interface TimeSlot {
-  time: number | string
-  node?: string
-  status?: number | string
-  color?: string
-}
-
-export interface ServiceDay {
-  day_text?: string
-  list?: TimeSlot[]
-}
-
-export interface TimeList {
-  time_list?: ServiceDay[]
-  is_default?: number | string
-  tips?: string
-}
-
-export interface AddressBookEntry {
-  id?: number | string
-  address?: string
-  detail_address?: string
-  mobile?: string
-  sex?: number | string
-  [key: string]: unknown
-}
-
-export interface BillingInfo {
-  default_address?: AddressBookEntry | null
-  order_remark_list?: string[] | null
-  coupon_package?: CouponPackage | null
-  vip_product_list?: VipPlan[] | null
-  is_vip?: number | string
-  select_vip?: number | string
-  vip_discount?: number | string
-  coupons?: {
-    platform_coupons?: Coupon[] | null
-    seller_coupons?: Coupon[] | null
-    technician_coupons?: Coupon[] | null
-  } | null
-  can_use_integral?: number | string
-  can_use_integral_money?: number | string
-  select_god_coupon?: unknown
-}
 
 /** A price "parsed as a whole number": decimals cut, anything unreadable 0. */
 export function wholeNumber(value: unknown): number {
@@ -280,23 +209,6 @@ export function couponSum(coupons: readonly Pick<Coupon, 'money'>[]): number | u
   return held.reduce((sum, coupon) => sum + numberOr0(coupon.money), 0)
 }
 
-/** The order form handed to the payment sheet. */
-export interface OrderForm {
-  god_coupon_id: number | string
-  address_id: number | string
-  service_time: number | string
-  technician_id: number | string
-  project_id: number | string
-  project_num: number
-  travel_mode: 2
-  travel_fee: number | string
-  vip_id: number | string
-  platform_coupon_id: number | string
-  seller_coupon_id: number | string
-  technician_coupon_id: number | string
-  remarks: string
-  journey_time: number | string
-}
 
 export interface FormInput {
   packageId?: number | string

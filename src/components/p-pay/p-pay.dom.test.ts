@@ -10,6 +10,7 @@ import { createRouter, installRouter, type AppRouter } from '@/platform/router'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { createFakeSystem, useSystem } from '@/platform/system'
 import PPay from './p-pay.vue'
+import { forgetOpenPayments } from './open-payment'
 import { chooseCard, chooseMethod, handOffBy } from './p-pay'
 
 type Answer = { code: number; msg: string; data: unknown } | (() => unknown)
@@ -72,7 +73,13 @@ beforeEach(() => {
   answers = {
     'order/pay-types': ok([method(2, 2), method(3, 3, true)]),
     'recharge/rechargeAccount': ok({ card_list: [], discount_tips: '充值享折扣' }),
+    // What the payments change, read before each one is sent.
+    'order/lists': ok([]),
+    'user/reward': ok([]),
+    'user/user-center': ok({ vip_end_time: 0 }),
+    'order/detail': ok({ order: { status: 1, technician_id: 3 }, addtime: [] }),
   }
+  forgetOpenPayments()
 })
 
 afterEach(() => {
@@ -287,5 +294,142 @@ describe('other kinds', () => {
     expect(wrapper!.emitted('upData')).toBeUndefined()
     expect(other).toBe(1)
     stop()
+  })
+})
+
+describe('a lost answer', () => {
+  /** The server acts on the request, then the answer never reaches the phone. */
+  const dropOnce = (end: string) => {
+    let dropped = false
+    const through = net.answer
+    net.answer = (request) => {
+      const real = through(request)
+      if (!dropped && request.url.endsWith(end)) {
+        dropped = true
+        throw { errMsg: 'request:fail timeout' }
+      }
+      return real
+    }
+  }
+  const balanceSheet = () => {
+    answers['order/pay-types'] = ok([BALANCE])
+    answers['recharge/rechargeAccount'] = ok({ card_list: [{ id: 7, card_tag: '卡A' }] })
+  }
+  const payByCard = async () => {
+    await wrapper!.find('.card').trigger('click')
+    await payNow()
+  }
+
+  it.each([
+    ['paid', { status: 1 }, 0, [[{ orderId: 501 }]]],
+    ['unpaid', { status: 0 }, 1, [[{ orderId: 501 }]]],
+  ] as const)('a lost pay answer, the order read as %s: no second order; the same order is paid or confirmed once', async (_name, order, pays, emitted) => {
+    balanceSheet()
+    answers['order/pay'] = ticket(null)
+    answers['order/detail'] = ok({ order })
+    await open({ payData: { address_id: 1, technician_id: 3 } })
+    dropOnce('order/pay')
+    await payByCard()
+    expect(wrapper!.emitted('upData')).toBeUndefined()
+    await payNow()
+    expect(sent('order/create')).toHaveLength(1)
+    expect(sent('order/detail').at(-1)).toEqual({ order_id: 501 })
+    expect(sent('order/pay')).toHaveLength(1 + pays)
+    expect(sent('order/pay').at(-1)).toMatchObject({ order_id: 501 })
+    expect(wrapper!.emitted('upData')).toEqual(emitted)
+    // Settled and confirmed, it is gone: a later tap is a new booking.
+    await payNow()
+    expect(sent('order/create')).toHaveLength(2)
+  })
+
+  it('a lost creation: the order the server made is found among the orders and paid, never created twice', async () => {
+    balanceSheet()
+    answers['order/pay'] = ticket(null)
+    answers['order/lists'] = [ok([{ id: 400, technician_id: 3, status: 7 }]), ok([{ id: 501, technician_id: 3, status: 0 }, { id: 400, technician_id: 3, status: 7 }])]
+    await open({ payData: { address_id: 1, technician_id: 3 } })
+    dropOnce('order/create')
+    await payByCard()
+    expect(sent('order/pay')).toEqual([])
+    await payNow()
+    expect(sent('order/create')).toHaveLength(1)
+    expect(sent('order/pay')).toEqual([{ recharge_card_id: [7], order_id: 501, pay_type: 1, url: 1 }])
+    expect(wrapper!.emitted('upData')).toEqual([[{ orderId: 501 }]])
+  })
+
+  it('a changed booking is a new intent: the unpaid order is left and a new one made', async () => {
+    balanceSheet()
+    answers['order/pay'] = ticket(null)
+    answers['order/detail'] = ok({ order: { status: 0 } })
+    await open({ payData: { address_id: 1, technician_id: 3, project_num: 1 } })
+    dropOnce('order/pay')
+    await payByCard()
+    await wrapper!.setProps({ payData: { address_id: 1, technician_id: 3, project_num: 2 } })
+    await payNow()
+    expect(sent('order/create').map((body) => body.project_num)).toEqual([1, 2])
+    expect(sent('order/pay').at(-1)).toMatchObject({ order_id: 502 })
+  })
+
+  it('the server cannot be asked: nothing is sent, the customer reads that the result is unknown, and a later tap settles it', async () => {
+    balanceSheet()
+    answers['order/pay'] = ticket(null)
+    answers['order/detail'] = ok({ order: { status: 1 } })
+    await open({ payData: { address_id: 1, technician_id: 3 } })
+    dropOnce('order/pay')
+    await payByCard()
+    const through = net.answer
+    net.answer = () => {
+      throw { errMsg: 'request:fail' }
+    }
+    await payNow()
+    expect(feedbackState.history.toasts.at(-1)?.title).toBe('支付结果未知，请在订单中查看')
+    expect(wrapper!.find('.pay-button').attributes('aria-disabled')).toBeUndefined()
+    net.answer = through
+    await payNow()
+    expect(sent('order/create')).toHaveLength(1)
+    expect(sent('order/pay')).toHaveLength(1)
+    expect(wrapper!.emitted('upData')).toEqual([[{ orderId: 501 }]])
+  })
+
+  it('the return to the app settles it: paid, confirmed once, and a tap later sends nothing for it', async () => {
+    balanceSheet()
+    answers['order/pay'] = ticket(null)
+    answers['order/detail'] = ok({ order: { status: 1 } })
+    await open({ payData: { address_id: 1, technician_id: 3 } })
+    dropOnce('order/pay')
+    await payByCard()
+    emit('upDataPay')
+    clock.advance(10)
+    await flushPromises()
+    expect(wrapper!.emitted('upData')).toEqual([[{ orderId: 501 }]])
+    expect(sent('order/pay')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a tip', { type: '2', orderId: 77, rewardId: 3, num: 1 }, 'pay/reward', 'user/reward', [ok([]), ok([{ reward_name: '鲜花', createtime: 'now' }])]],
+    ['an add-clock', { type: '4', orderId: 77, num: 1, overtimeProject: { id: 3, duration: 30, price: 88 } }, 'order/overtime', 'order/detail', [ok({ addtime: [] }), ok({ addtime: [{ num: 1 }] })]],
+    ['a switch', { type: '6', payData: { id: 4, order_id: 77 } }, 'user/order/pay', 'order/detail', [ok({ order: { technician_id: 3 } }), ok({ order: { technician_id: 9 } })]],
+    ['a VIP plan', { type: '3', vipId: 2 }, 'vip/payment', 'user/user-center', [ok({ vip_end_time: 0 }), ok({ vip_end_time: 1_900_000_000 })]],
+  ] as const)('%s whose answer was lost is read as paid: one call, one confirmation', async (_name, props, call, read, reads) => {
+    balanceSheet()
+    answers[call] = ticket(null)
+    answers[read] = [...reads]
+    await open(props)
+    dropOnce(call)
+    await payByCard()
+    await payNow()
+    expect(sent(call)).toHaveLength(1)
+    expect(wrapper!.emitted('upData')).toHaveLength(1)
+  })
+
+  it('a tip whose answer was lost and that the server did not take is sent again', async () => {
+    balanceSheet()
+    answers['pay/reward'] = ticket(null)
+    answers['user/reward'] = ok([])
+    await open({ type: '2', orderId: 77, rewardId: 3, num: 1 })
+    dropOnce('pay/reward')
+    await payByCard()
+    await payNow()
+    expect(sent('pay/reward')).toHaveLength(2)
+    expect(wrapper!.emitted('upData')).toEqual([[]])
   })
 })
