@@ -1,6 +1,8 @@
 import { markRaw, ref, shallowReactive, type Ref } from 'vue'
 import { routeByPath as defaultRoutes, screenLoader, type RouteEntry, type ScreenLoader } from '@/config/routes'
 import { now } from './clock'
+import { answerModal, feedbackState } from './feedback'
+import { closeTopOverlay } from './overlay-stack'
 import { parseUrl, encodeQuery, type Query } from './query'
 import { log, system } from './system'
 
@@ -260,10 +262,16 @@ export function createRouter(
       mirror('replace')
     },
 
-    /** The back key: a screen may keep itself; quit screens take the leave-the-app path. */
+    /**
+     * The back key: it first closes what is on top (a dialog of the app, then the newest popup, sheet, picker or
+     * viewer of the shown screen), keeping the screen and its choices; then a screen may keep itself; quit screens
+     * take the leave-the-app path.
+     */
     pressBack(): void {
       const page = top()
       if (!page) return
+      if (feedbackState.modals.length > 0) return answerModal(false)
+      if (closeTopOverlay(page)) return
       for (const fn of page.hooks.backPress) if (fn() === true) return
       if (page.route.isQuit) {
         const at = now()
@@ -380,22 +388,28 @@ export const readHashAddress = (): string | null => location.hash.replace(/^#\/?
 
 export function createHashHistory(): HistoryMirror {
   const mark = (index: number): EntryState => ({ velnaro: true, index })
-  // A reload keeps its entries; a first load puts a guard entry below, so that the browser's back button on the
-  // first screen is the back key too rather than leaving the page.
   let index = entryIndex(history.state) ?? -1
-  if (index < 0) {
-    history.replaceState(mark(0), '', location.href)
-    history.pushState(mark(1), '', location.href)
+  /** The address last written, for the guard's entry put back on a return. */
+  let shown = location.href
+  // A reload keeps its entries; a first load puts a guard entry below, so that the browser's back button on the
+  // first screen is the back key too rather than leaving the page. Coming back to the guard itself (forward after
+  // leaving by the double back press) puts a fresh entry above it again.
+  const guard = (): void => {
+    if (index < 0) history.replaceState(mark(0), '', location.href)
+    if (index > 0) return
+    history.pushState(mark(1), '', shown)
     index = 1
   }
+  guard()
   const read = readHashAddress
   return {
     read,
     write(url, mode) {
       if (mode === 'push') index++
       const state = mark(index)
-      if (mode === 'push') history.pushState(state, '', `#/${url}`)
-      else history.replaceState(state, '', `#/${url}`)
+      shown = `#/${url}`
+      if (mode === 'push') history.pushState(state, '', shown)
+      else history.replaceState(state, '', shown)
     },
     leave() {
       history.go(-(index + 1))
@@ -417,12 +431,20 @@ export function createHashHistory(): HistoryMirror {
           on.address(read() ?? '')
         }
       }
+      // A page kept by the browser and shown again by forward is back on the guard entry it left from.
+      const returned = (event: PageTransitionEvent) => {
+        if (!event.persisted) return
+        index = entryIndex(history.state) ?? -1
+        guard()
+      }
       // A fragment change fires both; the first one handled marks the entry, so the second finds nothing new.
       window.addEventListener('popstate', handler)
       window.addEventListener('hashchange', handler)
+      window.addEventListener('pageshow', returned)
       return () => {
         window.removeEventListener('popstate', handler)
         window.removeEventListener('hashchange', handler)
+        window.removeEventListener('pageshow', returned)
       }
     },
   }

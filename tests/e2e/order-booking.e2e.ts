@@ -3,9 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
 import { signIn } from './session'
 import { HANGZHOU } from './places'
-
-const TAB = '[data-path="pages/person/person"]'
-const SHEET = '[data-path="pages/order/an-order"]'
+import { BOOKING_TAB as TAB, BOOKING_SHEET as SHEET, openBookingSheet, sheetSettled } from './booking-sheet'
 
 describe('booking and paying in the phone', () => {
   let phone: Phone
@@ -28,33 +26,8 @@ describe('booking and paying in the phone', () => {
     await phone?.close()
   })
 
-  /** Sheets slide in for 300 ms; a tap during the slide would make the driver scroll the app column. */
-  const settled = () => phone.page.waitForTimeout(350)
-
-  /** Opens the booking sheet from the first bookable card of the booking tab. */
-  async function openSheet() {
-    const { page } = phone
-    await page.goto('about:blank')
-    await page.goto(`${phone.baseUrl}#/pages/person/person`)
-    const button = page.locator(`${TAB} .p-person .p-book-button`, { hasText: '立即预约' }).first()
-    await button.waitFor()
-    await button.click()
-    await page.locator(`${SHEET} .time-row .dark`).waitFor()
-    await page.locator(`${SHEET} .travel-desc`).waitFor()
-    await settled()
-    // Some technicians have no default time: the tips come first, then the slot picker.
-    const tips = page.locator(`${SHEET} .p-modal`)
-    if (await tips.isVisible()) {
-      await phone.shot('order-tips')
-      await tips.getByRole('button', { name: '确定' }).click()
-      await page.locator(`${SHEET} .picker .slot`).first().waitFor()
-      await settled()
-      await phone.shot('order-slots')
-      await page.locator(`${SHEET} .picker .day-tab`, { hasText: '明天' }).click()
-      await page.locator(`${SHEET} .picker .slot:not(.off)`).nth(1).click()
-      await page.locator(`${SHEET} .picker`).waitFor({ state: 'hidden' })
-    }
-  }
+  const settled = () => sheetSettled(phone)
+  const openSheet = () => openBookingSheet(phone, { shots: true })
 
   it('books from the booking tab, changes count and coupon, pays by balance and lands on the order-placed screen', async () => {
     const { page } = phone

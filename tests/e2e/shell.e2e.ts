@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
 import { distDir } from './global-setup'
 import { HANGZHOU } from './places'
+import { expectAt } from './screens'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -18,21 +19,6 @@ async function agreedPhone(ownServer = false): Promise<Phone> {
     if (location.protocol.startsWith('http')) localStorage.setItem('agree', 'true')
   })
   return opened
-}
-
-/** The path the address names and the path of the screen on top of what is drawn. */
-function where(page: Page): Promise<{ address: string; shown: string | null }> {
-  return page.evaluate(() => {
-    const frames = [...document.querySelectorAll('.page-frame:not(.hidden)')]
-    return {
-      address: decodeURIComponent(location.hash.replace(/^#\/?/, '')).split('?')[0] ?? '',
-      shown: frames.at(-1)?.getAttribute('data-path') ?? null,
-    }
-  })
-}
-
-async function expectAt(page: Page, path: string): Promise<void> {
-  await expect.poll(() => where(page)).toEqual({ address: path, shown: path })
 }
 
 /** Follows an in-page link, as one in a server document would be followed. */
