@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { atomicCss } from './build/atomic-css.ts'
+import { focusableControls } from './build/focusable-controls.ts'
 import { launchPreload } from './build/launch-preload.ts'
 import { sandboxDev } from './build/sandbox-dev.ts'
 
@@ -10,7 +11,7 @@ const ENTRY_NAME = 'app'
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), atomicCss({ root: src }), sandboxDev(), launchPreload()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [focusableControls] } } }), atomicCss({ root: src }), sandboxDev(), launchPreload()],
   resolve: { alias: { '@': src } },
   // No component is written with the options API: Vue's support for it is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

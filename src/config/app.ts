@@ -27,6 +27,8 @@ export const appConfig = {
 export interface TabBarItem {
   pagePath: string
   text: string
+  /** What a screen reader calls an entry that shows a picture without a label. */
+  name?: string
   iconPath: string
   selectedIconPath: string
   visible: boolean
@@ -47,6 +49,7 @@ export const tabBarConfig = {
     {
       pagePath: 'pages/trends/trends',
       text: '',
+      name: '动态',
       iconPath: 'static/tabbar/tab2.png',
       selectedIconPath: 'static/tabbar/tab22.png',
       visible: false,
