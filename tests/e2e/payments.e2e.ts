@@ -264,4 +264,29 @@ describe('payments that never charge twice', () => {
     expect(charges(after, 3).length - charges(before, 3).length).toBe(1)
     expect(after.payments.filter((p) => p.type === 3).length - before.payments.filter((p) => p.type === 3).length).toBe(1)
   })
+
+  it('the add-clock count refuses "1.5" and "-2" key by key: the count and the sum stay', async () => {
+    const { page } = phone
+    const order = (await api<{ id: number; status: number; cancel_status?: number }[]>('api/user/v2/order/lists', { type: 0, page: 1, limit: 50 })).find(
+      (o) => o.status === 6 && !o.cancel_status,
+    )
+    if (!order) throw new Error('no order in service')
+    await page.goto('about:blank')
+    await page.goto(`${phone.baseUrl}#/pages/order/add-clock?orderId=${order.id}`)
+    const screen = page.locator('[data-path="pages/order/add-clock"]')
+    const field = screen.locator('.field')
+    await screen.locator('.row').first().waitFor()
+    const unit = Number((await screen.locator('.row .price').first().textContent())?.replace(/[^\d.]/g, ''))
+    for (const typed of ['1.5', '-2']) {
+      await field.fill('')
+      await field.pressSequentially('1')
+      await field.selectText()
+      await field.pressSequentially(typed)
+      await screen.locator('.label').click()
+      await expect.poll(() => field.inputValue()).toBe('1')
+    }
+    await phone.shot('payments-add-clock-count')
+    await screen.getByText('立即加钟').click()
+    await page.locator('.p-pay .amount', { hasText: unit.toFixed(2) }).waitFor()
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney, moneySize, type MoneyInput } from './money'
+import { formatMoney, formatPrice, moneySize, type MoneyInput } from './money'
 
 describe('formatMoney', () => {
   it.each<[MoneyInput, boolean, string]>([
@@ -37,5 +37,20 @@ describe('moneySize', () => {
     ['1.2em', '1.2em'],
   ])('%j becomes %s', (size, css) => {
     expect(moneySize(size)).toBe(css)
+  })
+})
+
+describe('a price as written', () => {
+  it.each([
+    [33.33 + 99, '132.33'],
+    [227, '227'],
+    ['19.9', '19.9'],
+    ['29.00', '29'],
+    [0.1 + 0.2, '0.3'],
+    [1320, '1,320'],
+    [null, '0'],
+    ['abc', '0'],
+  ] as const)('%s reads "%s"', (value, text) => {
+    expect(formatPrice(value)).toBe(text)
   })
 })

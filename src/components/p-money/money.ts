@@ -24,6 +24,13 @@ export function formatMoney(value: MoneyInput, showDecimal = false): string {
   return unsignedZero(showDecimal ? withCents.format(amount) : whole.format(Math.floor(amount)))
 }
 
+const asWritten = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 })
+
+/** A price as a person writes it: rounded to the cent, no trailing zeros (132.33, 227, 19.9). */
+export function formatPrice(value: MoneyInput): string {
+  return unsignedZero(asWritten.format(amountOf(value)))
+}
+
 /** A size as hosts give it: a number or "Nrpx" is halved into px (28 → 14px); other text stands as written. */
 export function moneySize(size: number | string): string {
   if (typeof size === 'number') return `${size / 2}px`

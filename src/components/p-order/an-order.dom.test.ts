@@ -252,6 +252,24 @@ describe('coupons and the total', () => {
     expect(wrapper!.find('.savings').text()).not.toContain('含VIP会员费')
   })
 
+  it.each([[''], [null], ['abc'], [0], [1.2]])('a member factor of %s counts as no discount', async (factor) => {
+    answers['home/project-list'] = ok([{ id: 1, title: '头疗', price: 30, duration: 30, additional: [] }])
+    answers['order/billing-info'] = ok(billing({ vip_discount: factor, is_vip: 1, coupons: {}, can_use_integral_money: 0, coupon_package: {} }))
+    answers['order/travel-cost'] = ok({ cost: 0, description: '免车费', duration: 5 })
+    await open()
+    expect(wrapper!.find('.member').text()).toBe('￥30.00')
+    expect(wrapper!.find('.sum').text().replace(/\s/g, '')).toBe('合计：￥30.00')
+  })
+
+  it('money figures read as written: 33.33 + an add-on of 99 is 132.33 on the card', async () => {
+    answers['home/project-list'] = ok([{ id: 1, title: '头疗', price: 33.33, duration: 30, additional: [{ id: 9, name: '加项', price: 99, times: 0, is_default: 1 }] }])
+    answers['order/travel-cost'] = ok({ cost: 24.6, description: '往返', duration: 5 })
+    await open()
+    expect(wrapper!.find('.price').text()).toBe('￥132.33')
+    expect(wrapper!.find('.member').text()).toBe('￥119.10')
+    expect(wrapper!.find('.travel-card .value').text()).toBe('￥24.6')
+  })
+
   it('30 with a coupon of 50 pays nothing and says what was taken off', async () => {
     answers['home/project-list'] = ok([{ id: 1, title: '头疗', price: 30, duration: 30, additional: [] }])
     answers['order/billing-info'] = ok(billing({ coupons: { platform_coupons: [{ id: 'B', money: 50, min_money: 0 }] }, can_use_integral_money: 0, coupon_package: {} }))
@@ -280,18 +298,36 @@ describe('submit', () => {
     expect(sent('order/pay-types')).toHaveLength(1)
   })
 
-  it('the wait is bounded: one more travel-cost request, then a word to the customer', async () => {
-    answers['order/travel-cost'] = ok(null, 1, '')
+  it.each([
+    ['refused without a word', ok(null, 1, ''), '车费计算失败，请稍后重试'],
+    ['refused with its word', ok(null, 1, '超出服务范围'), '超出服务范围'],
+  ])('a quote %s: one more travel-cost request while the indicator shows, then the word, within 3 s', async (_name, refusal, word) => {
+    answers['order/travel-cost'] = refusal
     await open()
     await tap('.submit')
-    for (let i = 0; i < 45; i++) {
+    expect(feedbackState.loading?.title).toBe('加载中')
+    for (let i = 0; i < 6; i++) {
+      clock.advance(500)
+      await flushPromises()
+    }
+    expect(sent('order/travel-cost')).toHaveLength(2)
+    expect(feedbackState.history.toasts.at(-1)?.title).toBe(word)
+    expect(feedbackState.loading).toBeFalsy()
+    expect(clock.pending()).toBe(0)
+    expect(sent('order/checkServiceStatus')).toEqual([])
+  })
+
+  it('a quote that never comes ends the wait within 3 s with a word', async () => {
+    answers['order/travel-cost'] = () => new Promise(() => {})
+    await open()
+    await tap('.submit')
+    for (let i = 0; i < 6; i++) {
       clock.advance(500)
       await flushPromises()
     }
     expect(sent('order/travel-cost')).toHaveLength(2)
     expect(feedbackState.history.toasts.at(-1)?.title).toBe('车费计算失败，请稍后重试')
-    expect(clock.pending()).toBe(0)
-    expect(sent('order/checkServiceStatus')).toEqual([])
+    expect(feedbackState.loading).toBeFalsy()
   })
 
   it('a slot taken after the tips were seen is replaced and submitted again without a tap', async () => {

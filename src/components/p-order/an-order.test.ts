@@ -181,7 +181,11 @@ describe('bookingTotal', () => {
     [0.9, '90'],
     ['0.85', '85'],
     [0.965, '96.5'],
-    [undefined, '0'],
+    // A factor that is no number in (0, 1] means no discount.
+    [undefined, '100'],
+    ['', '100'],
+    [0, '100'],
+    [1.5, '100'],
   ])('100 × %s reads %s', (factor, text) => {
     expect(discountPercent(factor)).toBe(text)
   })

@@ -46,6 +46,12 @@ export function readNumber(value: unknown): number | undefined {
 
 const numberOr0 = (value: unknown): number => readNumber(value) ?? 0
 
+/** The member price factor: a number in (0, 1]; anything else ("", null, 0, 1.5) counts as 1, no discount. */
+export function memberFactor(value: unknown): number {
+  const n = readNumber(value)
+  return n !== undefined && n > 0 && n <= 1 ? n : 1
+}
+
 /** The project to open on: the asked id (by value) or the first; without one the last default, else the first. */
 export function chooseProjectIndex(projects: readonly Pick<ServiceProject, 'id' | 'default'>[], projectId?: unknown): number {
   if (projectId !== undefined && projectId !== null && projectId !== '') {
@@ -168,7 +174,7 @@ const twoDecimals = (n: number): string | 0 => {
 
 /** The amount to pay and what was taken off. No payment is negative: coupons above the price bring it to 0. */
 export function bookingTotal(input: TotalInput): BookingTotal {
-  const factor = numberOr0(input.vipDiscount)
+  const factor = memberFactor(input.vipDiscount)
   const addOn = input.addOnPrice === undefined ? 0 : wholeNumber(input.addOnPrice)
   let amount = numberOr0(input.price) * input.count + addOn * input.count
   let discount = 0
@@ -193,14 +199,14 @@ export function bookingTotal(input: TotalInput): BookingTotal {
 
 /** The "VIP会员优惠" line: the add-on counted once, unlike the total. */
 export function vipSaving(price: unknown, count: number, addOnPrice: unknown, vipDiscount: unknown): string {
-  const factor = numberOr0(vipDiscount)
+  const factor = memberFactor(vipDiscount)
   const base = numberOr0(price) * count
   const addOn = addOnPrice === undefined ? 0 : wholeNumber(addOnPrice)
   return (base - base * factor + (addOn - addOn * factor)).toFixed(2)
 }
 
 /** 100 × the factor as a person writes it (0.57 gives "57", not 56.99999999999999). */
-export const discountPercent = (vipDiscount: unknown): string => String(Number((numberOr0(vipDiscount) * 100).toFixed(6)))
+export const discountPercent = (vipDiscount: unknown): string => String(Number((memberFactor(vipDiscount) * 100).toFixed(6)))
 
 /** The coupon row: the chosen coupons' money added up; undefined when none has any. */
 export function couponSum(coupons: readonly Pick<Coupon, 'money'>[]): number | undefined {
@@ -251,7 +257,7 @@ export const travelKey = (serviceTime: unknown, addressId: unknown): string => `
 
 /** Limits on the submit's waiting and re-trying, and what the customer hears when they are reached. */
 export const SUBMIT_WAIT_MS = 500
-export const SUBMIT_WAIT_TRIES = 20
+export const SUBMIT_WAIT_TRIES = 6
 export const SUBMIT_RETRIES = 3
 export const TRAVEL_COST_LATE = '车费计算失败，请稍后重试'
 export const NO_FREE_SLOT = '暂无可预约时间，请选择其他时间'

@@ -297,6 +297,43 @@ describe('other kinds', () => {
   })
 })
 
+describe('methods', () => {
+  it('until the methods have answered, "立即支付" shows it is off and says why when tapped', async () => {
+    let release: () => void = () => {}
+    const through = net.answer
+    net.answer = (request) =>
+      request.url.endsWith('order/pay-types')
+        ? new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: ok([method(2, 2), method(3, 3, true)]) })))
+        : through(request)
+    await open()
+    expect(wrapper!.find('.pay-button').classes()).toContain('off')
+    await payNow()
+    expect(feedbackState.history.toasts.at(-1)?.title).toBe('支付方式加载中，请稍候')
+    release()
+    await flushPromises()
+    expect(wrapper!.find('.pay-button').classes()).not.toContain('off')
+  })
+
+  it.each([
+    ['refused with its word', ok(null, 1, '该订单暂不支持在线支付'), '该订单暂不支持在线支付'],
+    ['refused without one', ok(null, 1, ''), '暂无可用的支付方式'],
+    ['answered with none', ok([]), '暂无可用的支付方式'],
+  ])('methods %s: the word shows, and a tap says it again', async (_name, reply, word) => {
+    answers['order/pay-types'] = reply
+    await open()
+    if (reply.code !== 200 && reply.msg) expect(feedbackState.history.toasts.at(-1)?.title).toBe(word)
+    await payNow()
+    expect(feedbackState.history.toasts.at(-1)?.title).toBe(word)
+    expect(sent('order/create')).toEqual([])
+  })
+
+  it('a method marked click 1 is the default, as true is; only the first marked one is chosen', async () => {
+    answers['order/pay-types'] = ok([method(2, 2), { ...method(3, 3), click: 1 }, { ...method(1, 1), click: true }])
+    await open()
+    expect(wrapper!.findAll('.method').map((m) => m.classes().includes('on'))).toEqual([false, true, false])
+  })
+})
+
 describe('a lost answer', () => {
   /** The server acts on the request, then the answer never reaches the phone. */
   const dropOnce = (end: string) => {

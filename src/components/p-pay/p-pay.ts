@@ -1,6 +1,11 @@
 /** The payment sheet's rules: choosing methods and cards, and how a pay call's answer is handed over. */
 import type { PayType, RechargeCard } from '@/api/pay'
 
+/** Why "立即支付" does not pay yet. */
+export const METHODS_LOADING = '支付方式加载中，请稍候'
+export const NO_METHODS = '暂无可用的支付方式'
+export const CHOOSE_METHOD = '请选择支付方式'
+
 /** The entries shown before the server has answered; they carry no channel and are never paid with. */
 export const defaultPayTypes = (): PayType[] => [
   { name: '微信支付', pay_type: 2, click: false },
@@ -8,6 +13,13 @@ export const defaultPayTypes = (): PayType[] => [
 ]
 
 export const isBalance = (method: PayType): boolean => method.value === 'BALANCE'
+
+/** The server's methods with one selection mark: the first marked `click` true or 1 is the default. */
+export function markDefault(methods: readonly PayType[]): PayType[] {
+  const marked = (method: PayType): boolean => (method.click as unknown) === true || Number(method.click) === 1
+  const first = methods.findIndex(marked)
+  return methods.map((method, k) => ({ ...method, click: k === first }))
+}
 
 /** A tap on a method: it becomes the only one selected; any other method than the balance unselects the cards. */
 export function chooseMethod(

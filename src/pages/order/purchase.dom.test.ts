@@ -58,11 +58,33 @@ describe('add-clock screen', () => {
     expect(sheet().props('modelValue')).toBe(opens)
   })
 
-  it.each(['-2', '1.5'])('refuses the typed "%s" and keeps the count', async (text) => {
-    const { sheet, field } = await open('pages/order/add-clock', { orderId: '21' })
-    await field().setValue(text)
-    expect((field().element as HTMLInputElement).value).toBe('1')
-    expect(sheet().props('num')).toBe(1)
+  /** Keys typed one by one into the field, as a person types them, from what it holds (or over it, selected). */
+  async function typeKeys(field: ReturnType<Awaited<ReturnType<typeof open>>['field']>, keys: string, over = false) {
+    const input = field.element as HTMLInputElement
+    let text = over ? '' : input.value
+    for (const key of keys) {
+      text += key
+      input.value = text
+      await field.trigger('input')
+    }
+  }
+
+  it.each([
+    ['"1.5" over the 1', '1', '1.5', true, 1],
+    ['".5" after a 2', '2', '.5', false, 2],
+    ['"-2" over the 1', '1', '-2', true, 1],
+    // Fifteen nines are still a safe integer; the sixteenth and every later key are refused.
+    ['a count past a safe integer', '1', '99999999999999999999999', true, 999_999_999_999_999],
+  ] as const)('refuses %s key by key: the count stays what it was', async (_name, start, keys, over, kept) => {
+    const { sheet, field, tapPay } = await open('pages/order/add-clock', { orderId: '21' })
+    await field().setValue(start)
+    await typeKeys(field(), keys, over)
+    expect(sheet().props('num')).toBe(kept)
+    expect(sheet().props('money')).toBe(((38 * 100 * kept) / 100).toFixed(2))
+    await field().trigger('change')
+    expect((field().element as HTMLInputElement).value).toBe(String(kept))
+    await tapPay()
+    expect(sheet().props('num')).toBe(kept)
   })
 
   it('with no items places no sheet and the button opens nothing', async () => {

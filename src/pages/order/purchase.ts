@@ -1,8 +1,13 @@
-/** A count typed into the count field: whole numbers only; "" counts as 0; anything else is refused (undefined). */
+/**
+ * A count typed into the count field: whole numbers only, up to the largest safe integer; "" counts as 0; anything
+ * else is refused (undefined).
+ */
 export function typedCount(text: string): number | undefined {
   const trimmed = text.trim()
   if (trimmed === '') return 0
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined
+  if (!/^\d+$/.test(trimmed)) return undefined
+  const n = Number(trimmed)
+  return Number.isSafeInteger(n) ? n : undefined
 }
 
 /** Unit price × count with two decimals, computed in cents so that 0.1 × 3 is "0.30". */
