@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteEntry, ScreenLoader } from '@/config/routes'
 import { createFakeClock, useClock, type FakeClock } from './clock'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, onBackPress } from './lifecycle'
@@ -262,25 +262,42 @@ describe('router', () => {
     expect([router.isOpen('pages/t/x'), router.isOpen('pages/t/see')]).toEqual([true, false])
   })
 
-  it('shows the loading indicator when a screen has not arrived after 300 ms', async () => {
+  it('shows a screen opened after the first its stand-in, with its bar and back, until its code arrives', async () => {
     let arrive: (() => void) | undefined
     const wrapper = await start((path) => () =>
       path.endsWith('/x') ? new Promise((done) => (arrive = () => done(screen('x')))) : Promise.resolve(screen('a')),
     )
     router.reLaunch('/pages/t/a')
+    await flushPromises()
     router.navigateTo('/pages/t/x')
     await flushPromises()
     const frame = () => wrapper.find('[data-path="pages/t/x"]')
-    clock.advance(299)
+    await vi.waitFor(() => expect(frame().find('.stand-in').exists()).toBe(true))
+    expect(frame().find('.stand-in').attributes('aria-busy')).toBe('true')
+    clock.advance(300)
     await flushPromises()
+    // The stand-in's code is here: no spinner over it.
     expect(frame().find('.frame-loading').exists()).toBe(false)
-    clock.advance(1)
-    await flushPromises()
-    expect(frame().find('.frame-loading').exists()).toBe(true)
+    expect(frame().find('.frame-title').text()).toBe('标题')
     arrive?.()
+    await flushPromises()
+    expect(frame().find('.stand-in').exists()).toBe(false)
     await flushPromises()
     expect(frame().find('.frame-loading').exists()).toBe(false)
     expect(frame().find('.screen-x').exists()).toBe(true)
+  })
+
+  it('draws the bar of a screen drawing its own in the stand-in, whose back leaves the screen still on its way', async () => {
+    const wrapper = await start((path) => () => (path.endsWith('/y') ? new Promise(() => {}) : Promise.resolve(screen('a'))))
+    router.reLaunch('/pages/t/a')
+    await flushPromises()
+    router.navigateTo('/pages/t/y')
+    await flushPromises()
+    const frame = () => wrapper.find('[data-path="pages/t/y"]')
+    await vi.waitFor(() => expect(frame().find('.stand-in .frame-bar').exists()).toBe(true))
+    await frame().find('.stand-in .frame-back').trigger('click')
+    await flushPromises()
+    expect(router.top()?.path).toBe('pages/t/a')
   })
 
   it('ends the splash when the first screen fails to load and loads it again on "重试"', async () => {

@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
 import { HANGZHOU } from './places'
@@ -84,6 +85,77 @@ describe('text fits at 375 x 812', () => {
     await phone.shot('reach-home-cards')
     await page.evaluate(() => document.querySelector('[data-path="pages/index/index"] .frame-body')?.scrollTo(0, 0))
     await phone.shot('reach-home-top')
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('a slow line shows the screen, not an empty background', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await openPhone()
+    await signIn(phone, 'reach-e2e-slow', HANGZHOU)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  /** Holds the requests matching `pattern` until the returned release is called. */
+  async function hold(pattern: RegExp): Promise<() => Promise<void>> {
+    const held: Route[] = []
+    let open = false
+    await phone.page.route(pattern, (route) => (open ? route.continue() : void held.push(route)))
+    return async () => {
+      open = true
+      await Promise.all(held.map((route) => route.continue()))
+      await phone.page.unroute(pattern)
+    }
+  }
+
+  it.each([
+    { tab: 0, path: 'pages/person/person', chunk: 'person', title: '预约', rows: '.si-row' },
+    { tab: 1, path: 'pages/trends/trends', chunk: 'trends', title: '动态', rows: '.si-cell' },
+    { tab: 2, path: 'pages/order/order', chunk: 'order', title: '订单', rows: '.si-row' },
+  ])('a first tap on the tab of $path while its code is on its way shows its bar, title and rows', async ({ tab, path, chunk, title, rows }) => {
+    const { page } = phone
+    await page.goto('about:blank')
+    const standIn = page.waitForResponse(/\/assets\/StandIn-[\w-]+\.js$/)
+    await page.goto(`${phone.baseUrl}#/pages/index/index`)
+    await page.locator(`${HOME} .project`).first().waitFor()
+    await standIn
+    const release = await hold(new RegExp(`/assets/${chunk}-[\\w-]{8}\\.js$`))
+    // The tab bar's entries other than the home tab, left to right.
+    await page.locator('.tab-bar .tab-item').nth(tab + 1).click()
+    const frame = page.locator(`[data-path="${path}"]`)
+    await frame.locator('.stand-in .frame-title', { hasText: title }).waitFor()
+    expect(await frame.locator(`.stand-in ${rows}`).count()).toBeGreaterThan(3)
+    expect(await frame.locator('.frame-loading').count()).toBe(0)
+    await phone.shot(`reach-slow-${chunk}`)
+    await release()
+    await frame.locator('.stand-in').waitFor({ state: 'detached' })
+    expect(phone.errors).toEqual([])
+  })
+
+  it('the me tab shows "–" and the default picture until the account answer and its picture are in', async () => {
+    const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(`${phone.baseUrl}#/pages/index/index`)
+    await page.locator(`${HOME} .project`).first().waitFor()
+    const releaseAnswer = await hold(/\/api\/user\/v2\/user\/user-center$/)
+    const releasePicture = await hold(/\/sandbox\/media\/pic\/avatar\//)
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+    const me = page.locator('[data-path="pages/me/me"]')
+    const values = me.locator('.counter .value')
+    await values.first().waitFor()
+    expect(await values.allTextContents()).toEqual(['–', '–', '–', '–'])
+    expect(await me.locator('.avatar').getAttribute('src')).toContain('img08')
+    await phone.shot('reach-me-waiting')
+    await releaseAnswer()
+    await expect.poll(() => values.allTextContents()).not.toContain('–')
+    expect(await me.locator('.avatar').getAttribute('src')).toContain('img08')
+    await releasePicture()
+    await expect.poll(() => me.locator('.avatar').getAttribute('src')).not.toContain('img08')
+    await phone.shot('reach-me')
     expect(phone.errors).toEqual([])
   })
 })

@@ -176,7 +176,7 @@ describe('screens that are not there yet', () => {
     }
   })
 
-  it('show the loading indicator while a slow screen arrives, and a failed first screen ends the splash with a retry', async () => {
+  it('show the stand-in while a slow screen arrives, and a failed first screen ends the splash with a retry', async () => {
     phone = await agreedPhone()
     const { page } = phone
     await page.goto(`${phone.baseUrl}#/pages/me/about`)
@@ -187,10 +187,10 @@ describe('screens that are not there yet', () => {
       await route.continue()
     })
     await page.goto(`${phone.baseUrl}#/pages/person/person`)
-    await page.locator('[data-path="pages/person/person"] .frame-loading').waitFor()
+    await page.locator('[data-path="pages/person/person"] .stand-in .frame-title', { hasText: '预约' }).waitFor()
     await phone.shot('shell-slow-screen')
     release?.()
-    await page.locator('[data-path="pages/person/person"] .frame-loading').waitFor({ state: 'detached' })
+    await page.locator('[data-path="pages/person/person"] .stand-in').waitFor({ state: 'detached' })
     await page.unrouteAll()
 
     let offline = true

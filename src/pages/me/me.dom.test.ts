@@ -145,4 +145,43 @@ describe('me tab', () => {
     expect(screen().find('.nickname').text()).toBe('您还未登录')
     expect(bodiesTo(net, 'user/user-center')).toHaveLength(2)
   })
+
+  it('shows "–" for the figures and the default picture until the account answer and its picture have come', async () => {
+    setStorage('user', { token: 't' })
+    let answer: (() => void) | undefined
+    const scripted = net.answer
+    net.answer = (request) =>
+      request.url.includes('user/user-center') ? new Promise((done) => (answer = () => done(scripted(request)))) : scripted(request)
+    await open()
+    expect(screen().findAll('.counter .value').map((v) => v.text())).toEqual(['–', '–', '–', '–'])
+    expect(screen().find('.avatar').attributes('src')).toContain('img08')
+    answer?.()
+    await flushPromises()
+    // A 0 from the account reads 0.
+    expect(screen().findAll('.counter .value').map((v) => v.text())).toEqual(['3', '120', '0', '5'])
+    expect(screen().find('.avatar').attributes('src')).toContain('img08')
+    const loading = screen().find('img[hidden]')
+    expect(loading.attributes('src')).toBe(CENTRE.avatar)
+    await loading.trigger('load')
+    expect(screen().find('.avatar').attributes('src')).toBe(CENTRE.avatar)
+    expect(screen().find('img[hidden]').exists()).toBe(false)
+  })
+
+  it('keeps the default picture when the account\'s picture cannot load, and "–" after a guest logs in until the answer', async () => {
+    await open()
+    expect(screen().findAll('.counter .value').map((v) => v.text())).toEqual(['0', '0', '0', '0'])
+    setStorage('user', { token: 't' })
+    answerFrom(net, { 'user/user-center': { code: 500, msg: '服务繁忙' } })
+    router.navigateTo('/pages/me/coupon')
+    router.navigateBack()
+    await flushPromises()
+    expect(screen().findAll('.counter .value').map((v) => v.text())).toEqual(['–', '–', '–', '–'])
+    answerFrom(net, { 'user/user-center': { code: 200, data: { ...CENTRE, avatar: 'https://pics.test/broken.png' } } })
+    router.navigateTo('/pages/me/coupon')
+    router.navigateBack()
+    await flushPromises()
+    await screen().find('img[hidden]').trigger('error')
+    expect(screen().find('.avatar').attributes('src')).toContain('img08')
+    expect(screen().findAll('.counter .value').map((v) => v.text())).toEqual(['3', '120', '0', '5'])
+  })
 })

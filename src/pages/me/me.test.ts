@@ -31,6 +31,10 @@ describe('me tab rules', () => {
     expect(counterText(value)).toBe(text)
   })
 
+  it.each([0, 12, undefined])('counter %s reads "–" before the account answer', (value) => {
+    expect(counterText(value, false)).toBe('–')
+  })
+
   it.each([
     [320, 1000, 32],
     [1500, 1000, 100],

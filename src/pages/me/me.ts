@@ -36,15 +36,22 @@ export function toolList(showComment: unknown): ToolEntry[] {
   return isOn(showComment) ? [...TOOL_LIST] : TOOL_LIST.filter((entry) => entry.name !== REVIEWS_ENTRY)
 }
 
+/** The default profile picture. */
+export const DEFAULT_AVATAR = staticUrl('static/image/img08.svg')
+
 /** Shown whenever the tab shows without a session. */
 export const placeholderProfile = (): UserCentre => ({
   nickname: '您还未登录',
   vip: 0,
-  avatar: staticUrl('static/image/img08.svg'),
+  avatar: DEFAULT_AVATAR,
 })
 
-/** A missing or 0 count reads "0". */
-export function counterText(value: unknown): string {
+/** What a counter shows before the account's answer has come: no figure rather than a 0 that reads as lost. */
+export const UNKNOWN_COUNT = '–'
+
+/** A missing or 0 count reads "0"; a count the account's answer has not brought yet reads "–". */
+export function counterText(value: unknown, known = true): string {
+  if (!known) return UNKNOWN_COUNT
   if (value === undefined || value === null || value === '' || Number(value) === 0) return '0'
   return String(value)
 }
