@@ -130,6 +130,38 @@ describe('payments that never charge twice', () => {
     expect(paidOrders(after).at(-1)?.pay_money).toBe(shown)
   })
 
+  it('with a plan, the coupon package, three coupons and points, the card goes down by exactly what the sheet shows', async () => {
+    const { page } = phone
+    const before = await ledger()
+    const created: Record<string, unknown>[] = []
+    const keep = (request: import('playwright-core').Request) => {
+      if (request.url().endsWith('api/user/v2/order/create')) created.push(request.postDataJSON() as Record<string, unknown>)
+    }
+    page.on('request', keep)
+    // The day's sign-in gives the customer points to spend.
+    await api('api/user/v2/integral/sign')
+    await openSheet()
+    await page.locator(`${SHEET} .points-row`).waitFor()
+    await page.locator(`${SHEET} .package`).click()
+    await page.locator(`${SHEET} .package .radio.on`).waitFor()
+    await page.locator(`${SHEET} .vip-top`).click()
+    await page.locator(`${SHEET} .savings`, { hasText: '含VIP会员费' }).waitFor()
+    await phone.shot('payments-sheet-everything')
+    const total = (await page.locator(`${SHEET} .sum .p-money`).first().textContent())?.replace(/[^\d.]/g, '')
+    await toPaymentByBalance()
+    const shown = Number((await page.locator('.p-pay .amount').textContent())?.replace(/[^\d.]/g, ''))
+    expect(shown).toBe(Number(total))
+    await payButton().click()
+    await page.locator('.an-success').waitFor()
+    page.off('request', keep)
+    expect(created[0]).toMatchObject({ god_coupon_id: 1, vip_id: 1 })
+    for (const key of ['platform_coupon_id', 'seller_coupon_id', 'technician_coupon_id']) expect(Number(created[0]![key])).toBeGreaterThan(0)
+    expect(Number(created[0]!.use_integral)).toBeGreaterThan(0)
+    const after = await ledger()
+    expect(Math.round((card(before) - card(after)) * 100) / 100).toBe(shown)
+    expect(after.users.find((u) => u.cards.length > 0)?.vip_end_time ?? 0).toBeGreaterThan(0)
+  })
+
   it('a double tap on "立即支付" makes one order and one charge', async () => {
     const { page } = phone
     const before = await ledger()

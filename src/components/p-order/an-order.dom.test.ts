@@ -9,6 +9,7 @@ import { feedbackState } from '@/platform/feedback'
 import { createFakeNetwork, useNetwork, type FakeNetwork, type HttpRequest } from '@/platform/network'
 import { createRouter, installRouter, type AppRouter } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
+import { forgetOpenPayments, holdOpen, openKey, type Settled } from '@/components/p-pay/open-payment'
 import AnOrder from './an-order.vue'
 import POrder from './p-order.vue'
 
@@ -368,6 +369,51 @@ describe('submit', () => {
     await tap('.submit')
     expect(sent('order/checkServiceStatus')).toEqual([])
     expect(sent('order/travel-cost')).toEqual([])
+  })
+
+  describe('a booking of this technician whose payment answer was lost', () => {
+    afterEach(() => forgetOpenPayments())
+    const hold = (reading: Settled, serviceTime: number | string = 4) => {
+      const key = openKey(1, 12)
+      holdOpen({ key, kind: 1, orderId: 501, serviceTime, read: () => Promise.resolve(reading) })
+    }
+
+    it('paid: "立即下单" takes the success path for it and checks no slot', async () => {
+      await open()
+      hold({ reading: 'paid', orderId: 501 })
+      await tap('.submit')
+      expect(sent('order/checkServiceStatus')).toEqual([])
+      expect(feedbackState.history.toasts.at(-1)?.title).toBe('下单成功')
+      expect(router.state.stack.at(-1)).toMatchObject({ path: 'pages/order/an-success', query: { id: '501' } })
+    })
+
+    it('the server cannot be asked: nothing is checked or sent, and the customer reads that the result is unknown', async () => {
+      await open()
+      hold({ reading: 'unreachable' })
+      await tap('.submit')
+      expect(sent('order/checkServiceStatus')).toEqual([])
+      expect(feedbackState.history.toasts.at(-1)?.title).toBe('支付结果未知，请在订单中查看')
+    })
+
+    it('unpaid, its slot refused: the slot is kept and the payment sheet opens, with no move to another slot', async () => {
+      answers['order/checkServiceStatus'] = ok({ time_status: 0 })
+      await open()
+      hold({ reading: 'unpaid', orderId: 501 })
+      await tap('.submit')
+      expect(sent('tech/timeList')).toHaveLength(1)
+      expect(timeRow()).toBe('明天 09:30')
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(sent('order/pay-types')).toHaveLength(1)
+    })
+
+    it('a refused slot held by no open payment of the customer still moves to the next free one', async () => {
+      answers['order/checkServiceStatus'] = [ok({ time_status: 0 }), ok({ time_status: 1 })]
+      await open()
+      hold({ reading: 'unpaid', orderId: 501 }, 99)
+      await tap('.submit')
+      expect(sent('tech/timeList')).toHaveLength(2)
+    })
   })
 
   it('a refused check shows the server\'s word', async () => {
