@@ -3,18 +3,25 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { atomicCss } from './build/atomic-css.ts'
 import { focusableControls } from './build/focusable-controls.ts'
+import { homeFrame } from './build/home-frame.ts'
 import { launchPreload } from './build/launch-preload.ts'
 import { sandboxDev } from './build/sandbox-dev.ts'
 
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const alias = { '@': src }
+// No component is written with the options API: Vue's support for it is left out of the bundle.
+const define = { __VUE_OPTIONS_API__: 'false' }
+
+/** The single-file components' compiler, the same for the bundle and for the home frame drawn at build time. */
+const components = () => vue({ template: { compilerOptions: { nodeTransforms: [focusableControls] } } })
+
 /** The entry chunk's name, apart from the home tab's chunk (also called index). */
 const ENTRY_NAME = 'app'
-const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [focusableControls] } } }), atomicCss({ root: src }), sandboxDev(), launchPreload()],
-  resolve: { alias: { '@': src } },
-  // No component is written with the options API: Vue's support for it is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  plugins: [components(), atomicCss({ root: src }), sandboxDev(), launchPreload(), homeFrame({ plugins: [components()], resolve: { alias }, define })],
+  resolve: { alias },
+  define,
   build: {
     target: 'es2020',
     manifest: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SCREEN_PRELOAD } from '../src/config/screen-preload'
+import { SCREEN_PRELOAD } from '../src/config/screen-preload.ts'
 import { preloadScript, screenFiles, STYLES_SCRIPT } from './launch-preload'
 
 const chunks = [

@@ -1,5 +1,5 @@
-import type { Plugin } from 'vite'
-import { SCREEN_PRELOAD } from '../src/config/screen-preload'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { SCREEN_PRELOAD } from '../src/config/screen-preload.ts'
 
 /** What one screen needs before it can draw: its chunk, the chunks that chunk imports, their style sheets. */
 export interface ScreenFiles {
@@ -7,7 +7,7 @@ export interface ScreenFiles {
   css: string[]
 }
 
-interface ChunkFacts {
+export interface ChunkFacts {
   file: string
   imports: string[]
   css: string[]
@@ -75,6 +75,24 @@ export const STYLES_SCRIPT =
   `document.querySelectorAll('link[rel=preload][as=style]').forEach(function(p){var e=document.createElement('link');` +
   `e.rel='stylesheet';e.href=p.getAttribute('href');document.head.appendChild(e)})`
 
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/** The bundle's chunks as the tables need them: what each imports (the entry aside) and its style sheets. */
+export function bundleChunks(bundle: Bundle): ChunkFacts[] {
+  const chunks: ChunkFacts[] = []
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'asset') continue
+    const screen = /\/src\/(pages\/[^/]+\/[^/]+)\.vue$/.exec(output.facadeModuleId ?? '')?.[1]
+    chunks.push({
+      file: output.fileName,
+      imports: output.isEntry ? [] : output.imports.filter((file) => !bundle[file] || !(bundle[file] as { isEntry?: boolean }).isEntry),
+      css: [...(output.viteMetadata?.importedCss ?? [])],
+      screen: output.isDynamicEntry ? screen : undefined,
+    })
+  }
+  return chunks
+}
+
 /** In the built page: the launch screen's files fetched alongside the entry script, and the icon font with them. */
 export function launchPreload(): Plugin {
   let base = '/'
@@ -89,21 +107,8 @@ export function launchPreload(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const chunks: ChunkFacts[] = []
-        let font: string | undefined
-        for (const output of Object.values(bundle)) {
-          if (output.type === 'asset') {
-            if (output.names.some((name) => name.endsWith('iconfont.ttf'))) font = output.fileName
-            continue
-          }
-          const screen = /\/src\/(pages\/[^/]+\/[^/]+)\.vue$/.exec(output.facadeModuleId ?? '')?.[1]
-          chunks.push({
-            file: output.fileName,
-            imports: output.isEntry ? [] : output.imports.filter((file) => !bundle[file] || !(bundle[file] as { isEntry?: boolean }).isEntry),
-            css: [...(output.viteMetadata?.importedCss ?? [])],
-            screen: output.isDynamicEntry ? screen : undefined,
-          })
-        }
+        const chunks = bundleChunks(bundle)
+        const font = Object.values(bundle).find((output) => output.type === 'asset' && output.names.some((name) => name.endsWith('iconfont.ttf')))?.fileName
         // Ahead of the entry script and its style sheet: a script after a style sheet would wait for it.
         const tags =
           (font ? `<link rel="preload" as="font" type="font/ttf" href="${base}${font}" crossorigin>\n    ` : '') +

@@ -31,10 +31,10 @@ const TARGET = PAGE_CARDS * PAGES
 const CARD = '.p-person'
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3) || 3)
 const TIMEOUT_MS = 120_000
-/** The home tab's frame with its screen drawn in it. */
-const HOME_FRAME = '[data-path="pages/index/index"] .frame-body > *'
-/** The copy of the home tab's first frame that the page may show before the app has drawn its own. */
-const LAUNCH_FRAME = '#launch-frame'
+/** The app's own home tab frame with its screen drawn in it (not the loading indicator). */
+const HOME_FRAME = '#app [data-path="pages/index/index"] .frame-body > :not(.frame-loading)'
+/** The copy of the home tab's first frame that the page may show, once shown, before the app has drawn its own. */
+const LAUNCH_FRAME = '#launch-frame:not([hidden])'
 
 
 /**
@@ -72,7 +72,7 @@ const watchCards = (selector: string, target: number, scroll: boolean): string =
     const live = !!document.querySelector(${JSON.stringify(HOME_FRAME)})
     const copy = !!document.querySelector(${JSON.stringify(LAUNCH_FRAME)})
     if (live || copy) mark('home')
-    if (live && !copy) mark('live')
+    if (live && !document.getElementById('launch-frame')) mark('live')
   }
   new MutationObserver(() => { check(); home() }).observe(document, { childList: true, subtree: true })
 `

@@ -112,8 +112,16 @@ export function screenLoader(path: string): ScreenLoader | undefined {
   if (!load) return undefined
   return () => {
     preloadScreen(path)
-    return load()
+    return load().then((screen) => {
+      loadedScreens.set(path, screen)
+      return screen
+    })
   }
 }
+
+const loadedScreens = new Map<string, Component>()
+
+/** A screen whose code has arrived already: it can be drawn at once, without waiting a turn for its import. */
+export const loadedScreen = (path: string): Component | undefined => loadedScreens.get(path)
 
 export const hasScreen = (path: string): boolean => `../${path}.vue` in screenFiles

@@ -1,5 +1,5 @@
 import { markRaw, ref, shallowReactive, type Ref } from 'vue'
-import { routeByPath as defaultRoutes, screenLoader, type RouteEntry, type ScreenLoader } from '@/config/routes'
+import { loadedScreen, routeByPath as defaultRoutes, screenLoader, type RouteEntry, type ScreenLoader } from '@/config/routes'
 import { now } from './clock'
 import { answerModal, feedbackState } from './feedback'
 import { closeTopOverlay } from './overlay-stack'
@@ -90,6 +90,8 @@ export function createRouter(
 ) {
   const routes = options.routes ?? defaultRoutes
   const loader = options.loader ?? ((path: string) => screenLoader(path) ?? placeholderScreen)
+  /** A screen already loaded, to be drawn in the frame's first render; none with a loader of the caller's. */
+  const loaded = options.loader ? () => undefined : loadedScreen
   const history = options.history
   let nextId = 1
   let lastQuitPress = -Infinity
@@ -203,6 +205,7 @@ export function createRouter(
     top,
     routes,
     loader,
+    loaded,
 
     navigateTo(url: string, opts?: NavigateOptions): void {
       const made = create(url, 'zoom-fade-out')

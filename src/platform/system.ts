@@ -6,6 +6,8 @@ export type LogLevel = 'log' | 'error'
 export interface SystemApi {
   log(level: LogLevel, location: string, ...values: unknown[]): void
   closeSplash(): void
+  /** Takes away the copy of the home tab's first frame that the page may show while the app starts. */
+  closeLaunchFrame(): void
   setBadge(count: number): void
   /** Leaves the app: on a phone with force it closes, without it moves to the background. */
   quit(force?: boolean): void
@@ -20,6 +22,7 @@ export interface SystemApi {
 export interface SystemRecord {
   logs: { level: LogLevel; location: string; values: unknown[] }[]
   splashClosed: number
+  launchFrameClosed: number
   badge: number | undefined
   quits: boolean[]
   nativeToasts: string[]
@@ -34,6 +37,9 @@ function createBrowserSystem(): SystemApi {
     },
     closeSplash() {
       globalThis.document?.getElementById('splash')?.remove()
+    },
+    closeLaunchFrame() {
+      globalThis.document?.getElementById('launch-frame')?.remove()
     },
     setBadge(count) {
       const nav = globalThis.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
@@ -61,12 +67,13 @@ function createBrowserSystem(): SystemApi {
 }
 
 export function createFakeSystem(): SystemApi & { record: SystemRecord; setVisible(visible: boolean): void } {
-  const record: SystemRecord = { logs: [], splashClosed: 0, badge: undefined, quits: [], nativeToasts: [], opened: [] }
+  const record: SystemRecord = { logs: [], splashClosed: 0, launchFrameClosed: 0, badge: undefined, quits: [], nativeToasts: [], opened: [] }
   const watchers = new Set<(visible: boolean) => void>()
   return {
     record,
     log: (level, location, ...values) => void record.logs.push({ level, location, values }),
     closeSplash: () => void record.splashClosed++,
+    closeLaunchFrame: () => void record.launchFrameClosed++,
     setBadge: (count) => void (record.badge = count),
     quit: (force = false) => void record.quits.push(force),
     nativeToast: (text) => void record.nativeToasts.push(text),

@@ -129,6 +129,22 @@ describe('the start-up request', () => {
     expect(router.top()?.path).toBe('pages/index/first')
   })
 
+  it.each([
+    ['an error code', () => ({ statusCode: 200, data: { code: 500, msg: '服务繁忙', data: null } })],
+    ['no answer at all', () => Promise.reject(new Error('offline'))],
+  ])("on %s the launch's copy of the home tab goes, leaving the entry screen", async (_case, answer) => {
+    net.answer = answer
+    await toIndex()
+    expect(system.record.launchFrameClosed).toBe(1)
+  })
+
+  it("keeps the launch's copy of the home tab until the home tab has drawn", async () => {
+    await toIndex()
+    expect(system.record.launchFrameClosed).toBe(0)
+    homeRendered()
+    expect(system.record.launchFrameClosed).toBe(1)
+  })
+
   it('survives an answer without data, storing no location', async () => {
     net.answer = () => ({ statusCode: 200, data: { code: 200, msg: 'ok', data: null } })
     await toIndex()

@@ -47,29 +47,34 @@ export function launchBody(nowMs: number): InitConfigBody {
   }
 }
 
-/** Reports the launch, then opens the home tab and stores what the answer configures. */
+/**
+ * Reports the launch, then opens the home tab and stores what the answer configures. The page's copy of the home
+ * tab's first frame, shown meanwhile, goes when the home tab has drawn, or when the start fails, leaving this screen.
+ */
 export async function toIndex(): Promise<void> {
   setStorage('agree', true)
-  await reportLaunch((data) =>
+  const answered = await reportLaunch((data) =>
     switchTab(HOME_TAB, {
       success() {
         if (isOn(data.show_dynamic)) setTabBarItem({ index: 2, visible: true })
         system().closeSplash()
+        system().closeLaunchFrame()
       },
     }),
   )
+  if (!answered) system().closeLaunchFrame()
 }
 
 /**
  * A launch by reload or link shows its screen without the entry screen; the start-up settings are refreshed all the
  * same, and the posts tab follows the new answer.
  */
-export function refreshStartup(): Promise<void> {
-  return reportLaunch((data) => setTabBarItem({ index: 2, visible: isOn(data.show_dynamic) }))
+export async function refreshStartup(): Promise<void> {
+  await reportLaunch((data) => setTabBarItem({ index: 2, visible: isOn(data.show_dynamic) }))
 }
 
-/** Posts the launch; on code 200 calls `answered` and stores what the answer configures. */
-async function reportLaunch(answered: (data: StartupConfig) => void): Promise<void> {
+/** Posts the launch; on code 200 calls `answered` and stores what the answer configures. False for no such answer. */
+async function reportLaunch(answered: (data: StartupConfig) => void): Promise<boolean> {
   const body = launchBody(now())
   let answer
   try {
@@ -77,9 +82,9 @@ async function reportLaunch(answered: (data: StartupConfig) => void): Promise<vo
   } catch (error) {
     // The client has already shown the toast or the "213" dialog; the next attempt is the next launch.
     log('error', 'at pages/index/first.ts', '启动配置失败:', error)
-    return
+    return false
   }
-  if (answer.code !== 200) return
+  if (answer.code !== 200) return false
   const data: StartupConfig = typeof answer.data === 'object' && answer.data ? answer.data : {}
   answered(data)
   if (body.app_launch_sign === 0 && Number(data.is_first_launch) === 1) {
@@ -98,6 +103,7 @@ async function reportLaunch(answered: (data: StartupConfig) => void): Promise<vo
   setStorage('company', company)
   setStorage('service', data.customer_service_url)
   setStorage('guarantee', data.service_guarantee)
+  return true
 }
 
 /** Where consent stands: go on, or ask with the app's own dialog, or wait for the framework's. */
