@@ -8,7 +8,7 @@ import { fillScript, unstyledScopes, usedCss } from './home-frame'
 const FRAME =
   '<div class="app-column"><div class="p-address-nav-bar"><span class="label" data-v-aaaaaaaa></span></div>' +
   '<div class="cplogin">去登录</div>' +
-  '<nav class="tab-bar"><button><img alt="pages/index/index"></button><button><img alt="pages/trends/trends"></button><button><img alt="pages/my/my"></button></nav></div>'
+  '<nav class="tab-bar"><button data-tab-path="pages/index/index"></button><button data-tab-path="pages/trends/trends"></button><button data-tab-path="pages/my/my"></button></nav></div>'
 
 /** Runs the page's script in a page of this address and storage. */
 function runFill(hash: string, body: string, localStorage: Pick<Storage, 'getItem'>) {
@@ -31,7 +31,7 @@ function launch(hash: string, storage: Record<string, unknown>) {
     splash: !!document.getElementById('splash'),
     label: frame?.querySelector('.label')?.textContent,
     login: !!frame?.querySelector('.cplogin'),
-    posts: !!frame?.querySelector('img[alt="pages/trends/trends"]'),
+    posts: !!frame?.querySelector('[data-tab-path="pages/trends/trends"]'),
   }
 }
 

@@ -86,7 +86,7 @@ export function fillScript(rules: FrameRules): string {
     `var place=getStorage('newAddress'),label=f.querySelector('.p-address-nav-bar .label');` +
     `if(label)label.textContent=addressLabel(place&&place.address);` +
     `if(hasStorage('user'))f.querySelectorAll('.cplogin').forEach(function(e){e.remove()});` +
-    `if(!isOn(getStorage('show_dynamic'))){var t=f.querySelector('.tab-bar img[alt="pages/trends/trends"]');if(t)t.closest('button').remove()}` +
+    `if(!isOn(getStorage('show_dynamic')))f.querySelectorAll('.tab-bar [data-tab-path="pages/trends/trends"]').forEach(function(e){e.remove()})` +
     `}catch(e){f.remove();return}` +
     `f.hidden=false;var s=document.getElementById('splash');if(s)s.remove()})()`
 }

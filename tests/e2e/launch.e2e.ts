@@ -44,7 +44,7 @@ it.each([
   expect(await frame(phone).locator('.p-address-nav-bar .label').textContent()).toBe('上城区解放...')
   expect(await frame(phone).locator('.cplogin').count()).toBe(expected.login)
   expect(await frame(phone).locator('nav.tab-bar .tab-text').allTextContents()).toEqual(expected.tabs)
-  expect(await frame(phone).locator('nav.tab-bar img[alt="pages/trends/trends"]').count()).toBe(expected.posts)
+  expect(await frame(phone).locator('nav.tab-bar [data-tab-path="pages/trends/trends"]').count()).toBe(expected.posts)
   expect(await frame(phone).locator('.hot-ghost').count()).toBe(3)
   await phone.shot(`launch-frame-${expected.posts ? 'customer' : 'guest'}`)
 
