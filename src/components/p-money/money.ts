@@ -24,10 +24,11 @@ export function formatMoney(value: MoneyInput, showDecimal = false): string {
   return unsignedZero(showDecimal ? withCents.format(amount) : whole.format(Math.floor(amount)))
 }
 
-const asWritten = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 })
+let asWritten: Intl.NumberFormat | undefined
 
 /** A price as a person writes it: rounded to the cent, no trailing zeros (132.33, 227, 19.9). */
 export function formatPrice(value: MoneyInput): string {
+  asWritten ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 })
   return unsignedZero(asWritten.format(amountOf(value)))
 }
 
