@@ -102,3 +102,63 @@ describe('odd server lists', () => {
     await phone.shot('whole-odd-lists-home')
   }, 240_000)
 })
+
+const HOME = '[data-path="pages/index/index"]'
+
+/** A phone that has consented and holds a service location, without a session and with the location prompt quiet. */
+async function guestPhone(): Promise<Phone> {
+  const phone = await openPhone()
+  await phone.context.addInitScript((place) => {
+    if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
+    localStorage.setItem('agree', 'true')
+    localStorage.setItem('newAddress', JSON.stringify(place))
+    localStorage.setItem('expiryTime', String(Date.now() + 3_600_000))
+  }, HANGZHOU)
+  return phone
+}
+
+/** The topmost element at a point lies inside the element the selector names. */
+const onTop = (page: Page, selector: string, x: number, y: number): Promise<boolean> =>
+  page.evaluate(({ selector, x, y }) => document.elementFromPoint(x, y)?.closest(selector) !== null, { selector, x, y })
+
+describe('the location banner on the home tab', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await guestPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('takes its own room under the bar: the headline, the stuck row and the overlays stay clear of it', async () => {
+    const { page } = phone
+    await open(page, phone.baseUrl, 'pages/index/index')
+    const turn = page.locator(`${HOME} .turn-room`)
+    await turn.waitFor()
+    const room = (await turn.boundingBox())!
+    // The hero's headline starts below the banner (its text's top lies at 148 / 420 of the picture's height).
+    const hero = (await page.locator(`${HOME} img.banner`).boundingBox())!
+    expect(hero.y + (148 / 420) * hero.height).toBeGreaterThanOrEqual(room.y + room.height)
+    expect(await onTop(page, '.turn-room', room.x + room.width / 2, room.y + room.height / 2)).toBe(true)
+    await phone.shot('whole-banner-top')
+
+    // Scrolled, the tab row sticks right under the banner and can be tapped.
+    await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 900 }))
+    const row = page.locator(`${HOME} .tab-row`)
+    await expect.poll(async () => (await row.evaluate((el) => el.classList.contains('stuck')))).toBe(true)
+    const stuck = (await row.boundingBox())!
+    expect(Math.abs(stuck.y - (room.y + room.height))).toBeLessThanOrEqual(1)
+    expect(await onTop(page, '.tab-row', stuck.x + stuck.width / 3, stuck.y + stuck.height / 2)).toBe(true)
+    await phone.shot('whole-banner-stuck-row')
+    await page.locator(`${HOME} .tab-row .tab`).nth(1).click()
+    await expect.poll(() => page.locator(`${HOME} .tab-row .tab.on`).textContent()).toBe('新到')
+
+    // The technician chooser's dark overlay covers the banner.
+    await page.locator(`${HOME} .frame-body`).evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.locator(`${HOME} .hot-cards`).getByText('选技师').first().click()
+    await page.locator('.p-select-person').getByText('选择技师').first().waitFor()
+    await expect.poll(() => onTop(page, '.turn-room', room.x + 10, room.y + room.height / 2)).toBe(false)
+    await phone.shot('whole-banner-under-chooser')
+  })
+})
