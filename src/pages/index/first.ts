@@ -1,7 +1,7 @@
 import { initConfig, type InitConfigBody, type StartupConfig } from '@/api/config'
 import { buildEnv, type EnvName } from '@/api/env'
 import { env } from '@/api/request'
-import { isOn } from '@/common/flags'
+import { isOn, switchesStored } from '@/common/flags'
 import { readServiceLocation, validCoordinates } from '@/common/service-location'
 import type { CompanyContact, ServiceLocation } from '@/common/types'
 import { settings } from '@/config/settings'
@@ -93,6 +93,7 @@ async function reportLaunch(answered: (data: StartupConfig) => void): Promise<bo
   }
   setStorage('show_dynamic', data.show_dynamic)
   setStorage('show_comment', data.show_comment)
+  switchesStored()
   // A default without coordinates would leave the location headers empty and keep the next start's default out.
   const fallback = data.default_location
   if (lacksLocation() && validCoordinates(fallback?.lat, fallback?.lng)) {

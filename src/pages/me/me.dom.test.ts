@@ -6,6 +6,7 @@ import type { AppRouter } from '@/platform/router'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { answerFrom, bodiesTo } from '../../../tests/support/api-table'
 import { openScreen } from '../../../tests/support/open-screen'
+import { refreshStartup } from '../index/first'
 import MePage from './me.vue'
 
 const PATH = 'pages/me/me'
@@ -66,6 +67,23 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 describe('me tab', () => {
+  it.each([
+    { stored: undefined, answered: 1, shown: true },
+    { stored: 1, answered: 0, shown: false },
+  ])('opened by link before the start-up answer ($stored), follows the answer ($answered) when it arrives', async ({ stored, answered, shown }) => {
+    if (stored === undefined) removeStorage('show_comment')
+    else setStorage('show_comment', stored)
+    answerFrom(net, {
+      'home/config': { code: 200, data: { adv: [] } },
+      'config/initConfig': { code: 200, data: { show_comment: answered } },
+    })
+    await open()
+    expect(gridEntry('我的评价') !== undefined).toBe(!shown)
+    await refreshStartup()
+    await flushPromises()
+    expect(gridEntry('我的评价') !== undefined).toBe(shown)
+  })
+
   it('without a session shows the placeholder, sends no profile request, and every control but customer service opens the login', async () => {
     setStorage('show_comment', 1)
     await open()
