@@ -149,6 +149,31 @@ describe('an address the app did not write', () => {
   })
 })
 
+describe('a typed address of a screen that needs a session', () => {
+  beforeEach(() => {
+    setStorage('agree', true)
+    router.reLaunch('/pages/index/index')
+  })
+
+  it.each([
+    ['pages/order/an-order?id=2&nickname=x', false, ['pages/index/index', 'pages/index/login']],
+    ['pages/me/address-list', false, ['pages/index/index', 'pages/index/login']],
+    ['pages/index/message', false, ['pages/index/index', 'pages/index/login']],
+    ['pages/person/detail?id=2', false, ['pages/index/index', 'pages/person/detail']],
+    ['pages/trends/find-video?id=3', false, ['pages/index/index', 'pages/trends/find-video']],
+    ['pages/me/address-list', true, ['pages/index/index', 'pages/me/address-list']],
+  ])('%s (session: %s) opens %j, as a tap would', (url, session, expected) => {
+    if (session) setStorage('user', { token: 't' })
+    openAddress(router, url, 'running')
+    expect(paths()).toEqual(expected)
+  })
+
+  it('at launch opens the login screen over the home tab', () => {
+    openFirstScreen(router, 'pages/order/detail?id=1')
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/login'])
+  })
+})
+
 describe('the launch screens fetched before the app mounts', () => {
   it.each([
     [null, ['pages/index/first', 'pages/index/index']],

@@ -1,15 +1,16 @@
 import { isOn } from '@/common/flags'
-import { routeByPath, screenLoader } from '@/config/routes'
+import { routeByPath, screenLoader, SESSION_PATHS } from '@/config/routes'
 import { refreshStartup } from '@/pages/index/first'
 import { device, usesOwnConsent } from '@/platform/device'
 import { log } from '@/platform/system'
 import { parseUrl } from '@/platform/query'
 import type { AppRouter } from '@/platform/router'
-import { getStorage } from '@/platform/storage'
+import { getStorage, hasStorage } from '@/platform/storage'
 import { setTabBarItem, tabBarState } from '@/platform/tabbar'
 
 const ENTRY = '/pages/index/first'
 const HOME = '/pages/index/index'
+const LOGIN = '/pages/index/login'
 
 function consented(): boolean {
   const dev = device()
@@ -22,7 +23,8 @@ const tabShown = (index: number | undefined): boolean => tabBarState.items[index
 /**
  * Opens what an address names, by the rules a tap follows: a tab switches to that tab, another screen of the route
  * table opens on top (over the home tab at launch, so that back has somewhere to go), anything else opens the home
- * tab. Without consent the entry screen asks first.
+ * tab. Without consent the entry screen asks first; without a session a screen that needs one opens the login screen
+ * in its place, as the login gate of a tap does.
  */
 export function openAddress(router: AppRouter, linked: string | null, when: 'launch' | 'running'): void {
   const target = linked ? parseUrl(linked) : undefined
@@ -48,7 +50,7 @@ export function openAddress(router: AppRouter, linked: string | null, when: 'lau
     return
   }
   if (when === 'launch') router.reLaunch(HOME)
-  router.navigateTo(`/${linked}`)
+  router.navigateTo(SESSION_PATHS.has(route.path) && !hasStorage('user') ? LOGIN : `/${linked}`)
 }
 
 /**

@@ -99,6 +99,41 @@ export const routes: RouteEntry[] = [
 
 export const routeByPath = new Map(routes.map((route) => [route.path, route]))
 
+/**
+ * The screens that cannot work without the customer's session: their own requests need it, and every tap that
+ * opens one passes the login gate. An address of one without a session opens the login screen in its place.
+ */
+export const SESSION_PATHS: ReadonlySet<string> = new Set([
+  'pages/me/set-address',
+  'pages/me/address-list',
+  'pages/me/coupon',
+  'pages/me/interest',
+  'pages/me/reward',
+  'pages/me/appraise-list',
+  'pages/me/give',
+  'pages/me/refund',
+  'pages/me/work',
+  'pages/me/work-list',
+  'pages/me/blacklist',
+  'pages/me/log-off',
+  'pages/index/clock-in',
+  'pages/index/clock-list',
+  'pages/index/vip',
+  'pages/index/record',
+  'pages/index/message',
+  'pages/index/message-Details',
+  'pages/order/detail',
+  'pages/order/add-clock',
+  'pages/order/grant',
+  'pages/order/report',
+  'pages/order/retreat',
+  'pages/order/search',
+  'pages/order/appraise',
+  'pages/order/an-order',
+  'pages/order/an-success',
+  'pages/trends/police',
+])
+
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
 const screenFiles = import.meta.glob<Component>('../pages/*/*.vue', { import: 'default' })

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { routes, UPGRADE_PATH } from '../../src/config/routes'
+import { routeByPath, routes, SESSION_PATHS, UPGRADE_PATH } from '../../src/config/routes'
 import { openPhone, type Phone } from './browser'
 import { HANGZHOU } from './places'
 import { signIn } from './session'
@@ -71,7 +71,7 @@ describe('odd server lists', () => {
   let phone: Phone
 
   beforeAll(async () => {
-    phone = await openPhone()
+    phone = await openPhone({ ownServer: true })
     await signIn(phone, 'whole-odd-lists', HANGZHOU, { show_comment: 'true', show_dynamic: 'true' })
     await phone.page.route(/\/(api|user)\//, answerOddly)
   })
@@ -107,7 +107,7 @@ const HOME = '[data-path="pages/index/index"]'
 
 /** A phone that has consented and holds a service location, without a session and with the location prompt quiet. */
 async function guestPhone(): Promise<Phone> {
-  const phone = await openPhone()
+  const phone = await openPhone({ ownServer: true })
   await phone.context.addInitScript((place) => {
     if (!location.protocol.startsWith('http') || localStorage.getItem('agree')) return
     localStorage.setItem('agree', 'true')
@@ -161,4 +161,46 @@ describe('the location banner on the home tab', () => {
     await expect.poll(() => onTop(page, '.turn-room', room.x + 10, room.y + room.height / 2)).toBe(false)
     await phone.shot('whole-banner-under-chooser')
   })
+})
+
+describe('typed addresses while logged out', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await guestPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  /** Screens that open another at once when they come without a query: the place picker asks for a city first. */
+  const OPENS_ON_TOP: Record<string, string[]> = { 'pages/me/select-mp': ['pages/me/select-city'] }
+
+  /** The screen a tap in the middle of the window reaches. */
+  const screenUnderFinger = (page: Page): Promise<string | undefined> =>
+    page.evaluate(() => (document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-path]') as HTMLElement | null)?.dataset.path)
+
+  it('opens each screen of the table, or the login screen where it needs a session, and a tap reaches it', async () => {
+    const { page } = phone
+    const wrong: Record<string, string | undefined> = {}
+    for (const route of ROUTES) {
+      const path = route.split('?')[0]!
+      const entry = routeByPath.get(path)!
+      // Each address is typed into a running app that shows its home tab.
+      await open(page, phone.baseUrl, 'pages/index/index')
+      await page.locator(HOME).waitFor()
+      await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+      const expected = entry.isTabBar ? [path, 'pages/index/index'] : SESSION_PATHS.has(path) ? ['pages/index/login'] : [path, ...(OPENS_ON_TOP[path] ?? [])]
+      const reached = await expect
+        .poll(() => screenUnderFinger(page), { timeout: 10_000 })
+        .toSatisfy((shown: string | undefined) => shown !== undefined && expected.includes(shown))
+        .then(
+          () => undefined,
+          () => screenUnderFinger(page),
+        )
+      if (reached !== undefined) wrong[route] = reached
+      if (path === 'pages/order/an-order') await phone.shot('whole-typed-an-order-guest')
+    }
+    expect(wrong).toEqual({})
+  }, 240_000)
 })
