@@ -95,3 +95,15 @@ describe('reviews popup', () => {
     expect(wrapper!.text()).toContain('加载失败，点击重试')
   })
 })
+
+describe('reviews popup answered without reviews', () => {
+  it.each([
+    { code: 200, data: { list: [] } },
+    { code: 1, data: null },
+    { code: 10001, data: null },
+  ])('shows the empty text for code $code', async ({ code, data }) => {
+    net.answer = () => ({ statusCode: 200, data: { code, msg: '', data } })
+    await openPop({ techId: 12 })
+    expect(wrapper!.find('.p-null').text()).toBe('暂时还没有评论哟~')
+  })
+})

@@ -172,3 +172,17 @@ describe('technician chooser', () => {
     expect(wrapper!.emitted('update:modelValue')).toEqual([[false]])
   })
 })
+
+describe('technician chooser answered without technicians', () => {
+  it.each([
+    { code: 200, data: { list: [] } },
+    { code: 1, data: null },
+    { code: 10001, data: null },
+  ])('shows the empty state under the chips for code $code', async ({ code, data }) => {
+    net.answer = () => ({ statusCode: 200, data: { code, msg: '', data } })
+    await mountChooser()
+    await setOpen(true)
+    expect(wrapper!.findAll('.chip').length).toBeGreaterThan(0)
+    expect(wrapper!.find('.p-null').text()).toBe('暂无数据')
+  })
+})

@@ -34,7 +34,8 @@ describe('trends rules', () => {
   it.each([
     { data: { search: [{ label: '推荐', value: 'RECOMMEND' }], lists: [{ id: 1 }] }, tabs: [{ label: '推荐', value: 'RECOMMEND' }], rows: 1 },
     { data: { lists: [{ id: 1 }, null] }, tabs: undefined, rows: 1 },
-    { data: { search: [], lists: null }, tabs: [], rows: 0 },
+    { data: { search: [], lists: null }, tabs: undefined, rows: 0 },
+    { data: { search: [null, 1], lists: [] }, tabs: undefined, rows: 0 },
     { data: null, tabs: undefined, rows: 0 },
   ])('reads $data', ({ data, tabs, rows }) => {
     const page = trendsPage({ code: 200, msg: '', data })

@@ -1,5 +1,6 @@
 import type { PostCard, TrendsTab } from '@/api/dynamic'
 import type { ResponseEnvelope } from '@/api/request'
+import { isRecord, listOf } from '@/common/paging'
 
 /** A tab's list reloads this long after it becomes current. */
 export const RELOAD_DELAY = 100
@@ -17,27 +18,22 @@ export class UnansweredPage extends Error {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** The rows of a post list's answer; anything but a list of records is an empty page. */
-export function postRows(value: unknown): PostCard[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as PostCard[]) : []
-}
+export const postRows = (value: unknown): PostCard[] => listOf<PostCard>(value)
 
 /**
  * What a trends page answer gives: its rows, and the tabs to show when it carries a tab list. An answer without
- * one keeps the tabs shown; a list, even an empty one, replaces them.
+ * one, or with an empty one, keeps the tabs shown: with no tab left there would be no list to load again.
  */
 export function trendsPage(answer: ResponseEnvelope<unknown>): { tabs?: TrendsTab[]; rows: PostCard[] } {
   if (answer.code !== 200) throw new UnansweredPage(answer.code)
   const data = isRecord(answer.data) ? answer.data : {}
   const rows = postRows(data.lists)
-  if (!Array.isArray(data.search)) return { rows }
-  const tabs = data.search.filter(isRecord).map((tab) => ({ label: text(tab.label), value: text(tab.value) }))
-  return { tabs, rows }
+  const tabs = listOf<Record<string, unknown>>(data.search).map((tab) => ({ label: text(tab.label), value: text(tab.value) }))
+  return tabs.length > 0 ? { tabs, rows } : { rows }
 }
 
 export const clampIndex = (index: number, count: number): number =>
