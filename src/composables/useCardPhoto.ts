@@ -4,6 +4,10 @@ import { settings } from '@/config/settings'
 /** The asset server's default avatar, also the map's. */
 export const defaultAvatar = (): string => `${settings.assetBase()}default_avatar.png`
 
+/** The photo to show for a record's avatar: the avatar, or the default one when it has none or it failed to load. */
+export const photoOf = (avatar: unknown, failed = false): string =>
+  !failed && typeof avatar === 'string' && avatar.trim() !== '' ? avatar : defaultAvatar()
+
 export interface CardPhoto {
   src: ComputedRef<string>
   /** The photo has loaded, or nothing more will: the card may fade in. */
@@ -19,10 +23,7 @@ export interface CardPhoto {
 export function useCardPhoto(avatar: () => unknown): CardPhoto {
   const failed = ref(false)
   const loaded = ref(false)
-  const src = computed(() => {
-    const url = avatar()
-    return !failed.value && typeof url === 'string' && url.trim() !== '' ? url : defaultAvatar()
-  })
+  const src = computed(() => photoOf(avatar(), failed.value))
   return {
     src,
     loaded,

@@ -14,6 +14,7 @@ import { createRouter, installRouter, type AppRouter, type PageInstance } from '
 import { getStorage, setStorage } from '@/platform/storage'
 import PSwiperImg from '@/components/p-swiper-img/p-swiper-img.vue'
 import PersonPage from './person.vue'
+import { defaultAvatar } from '@/composables/useCardPhoto'
 
 const HANGZHOU = { latitude: 30.25, longitude: 120.21, city: '杭州市', province: '浙江省', address: '杭州市民中心' }
 const SORTS = [
@@ -261,6 +262,19 @@ describe('booking tab', () => {
       await open()
       expect(calls('noticeTech')).toBe(0)
       expect(wrapper!.find('.strip').exists()).toBe(false)
+    })
+
+    it('shows the default avatar for a photo that is missing or fails to load', async () => {
+      setStorage('user', { token: 't' })
+      stripAnswer = [
+        { id: 7, avatar: 'https://pics.test/7.png', nickname: '小七' },
+        { id: 8, avatar: '', nickname: '小八' },
+      ]
+      await open()
+      const photos = () => wrapper!.findAll('.strip-avatar').map((img) => img.attributes('src'))
+      expect(photos()).toEqual(['https://pics.test/7.png', defaultAvatar()])
+      await wrapper!.find('.strip-avatar').trigger('error')
+      expect(photos()).toEqual([defaultAvatar(), defaultAvatar()])
     })
 
     it('an answer without a list empties it', async () => {
