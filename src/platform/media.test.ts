@@ -83,6 +83,7 @@ describe('named players', () => {
     { name: 'sound', plays: async () => undefined, outcome: 'sound' },
     { name: 'muted only', plays: async (muted: boolean) => (muted ? undefined : Promise.reject(refusal('NotAllowedError'))), outcome: 'muted' },
     { name: 'interrupted by a pause', plays: async () => Promise.reject(refusal('AbortError')), outcome: 'refused' },
+    { name: 'no source it can play', plays: async () => Promise.reject(refusal('NotSupportedError')), outcome: 'failed' },
   ])('a player whose browser allows $name starts as "$outcome"', async ({ plays, outcome }) => {
     const browser = createBrowserMedia()
     browser.bindPlayer('video0', element(plays) as unknown as HTMLVideoElement)

@@ -34,8 +34,8 @@ export interface VideoChoiceOptions extends Pick<ChooseOptions, 'sourceType'> {
   maxDuration?: number
 }
 
-/** How a started video plays: with sound, muted because the browser refused sound, or not at all. */
-export type PlaybackStart = 'sound' | 'muted' | 'refused'
+/** How a started video plays: with sound, muted because the browser refused sound, not at all, or it cannot play. */
+export type PlaybackStart = 'sound' | 'muted' | 'refused' | 'failed'
 
 /** The part of a video element that playback needs. */
 export interface VideoTarget {
@@ -234,7 +234,8 @@ export function createBrowserMedia(): Media {
           } catch (error) {
             // A pause or a new source while the start was pending interrupts it; the video is not playing.
             if (error instanceof Error && error.name === 'AbortError') return 'refused'
-            throw error
+            // No source it can play (missing, not found, a format it does not know): it does not play.
+            return 'failed'
           }
         },
         pause: () => players.get(name)?.pause(),

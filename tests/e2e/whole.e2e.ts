@@ -204,3 +204,112 @@ describe('typed addresses while logged out', () => {
     expect(wrong).toEqual({})
   }, 240_000)
 })
+
+const FEED = '[data-path="pages/trends/find-video"]'
+
+describe('the video feed', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await openPhone({ ownServer: true })
+    await signIn(phone, 'whole-feed', HANGZHOU, { show_dynamic: 'true' })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  /** The cell in the middle of the window, and the cells that hold a video (the current one and its neighbours). */
+  const feedState = (page: Page) =>
+    page.evaluate((feed) => {
+      const cell = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.cell') as HTMLElement | null
+      const withVideo = [...document.querySelectorAll(`${feed} .cell`)].filter((c) => c.querySelector('video')).map((c) => Number((c as HTMLElement).dataset.index))
+      return { shown: cell ? Number(cell.dataset.index) : -1, withVideo }
+    }, FEED)
+
+  async function settleOn(page: Page, index: number): Promise<void> {
+    const scroller = page.locator(`${FEED} .scroller`)
+    await scroller.locator(`.cell[data-index="${index}"]`).waitFor({ state: 'attached' })
+    // Each settled scroll of a signed-in customer posts the footprint of the post it lands on.
+    const footprint = page.waitForRequest((r) => r.url().endsWith('/footprint/create-dynamic'))
+    await scroller.evaluate((el, i) => el.scrollTo({ top: i * el.clientHeight }), index)
+    await footprint
+    await expect.poll(async () => (await feedState(page)).withVideo.includes(index + 1) || (await feedState(page)).withVideo.at(-1) === index).toBe(true)
+    await expect.poll(async () => (await feedState(page)).shown).toBe(index)
+  }
+
+  it('keeps the shown post and its video across a toolbar height change and a rotation, with no footprint for another post', async () => {
+    const { page } = phone
+    await open(page, phone.baseUrl, `pages/trends/find-video?id=${VIDEO_POST}`)
+    for (let index = 1; index <= 6; index++) await settleOn(page, index)
+    const footprints: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/footprint/create-dynamic')) footprints.push(r.postData() ?? '')
+    })
+    for (const size of [
+      { width: 375, height: 740 },
+      { width: 375, height: 812 },
+      { width: 812, height: 375 },
+      { width: 375, height: 812 },
+    ]) {
+      await page.setViewportSize(size)
+      await expect.poll(() => page.locator(`${FEED} .cell[data-index="6"]`).evaluate((el) => Math.abs(el.getBoundingClientRect().top))).toBeLessThan(1)
+      // The layout's own scrolls have come to rest without choosing another post.
+      await page.waitForTimeout(700)
+      expect(await feedState(page)).toEqual({ shown: 6, withVideo: [5, 6, 7] })
+      if (size.width > size.height) await phone.shot('whole-feed-rotated')
+    }
+    await phone.shot('whole-feed-after-resizes')
+    expect(footprints).toEqual([])
+    expect(crashes(phone.errors)).toEqual([])
+  }, 120_000)
+
+  it('a video that cannot play ends as not playing, under the paused layer, without an uncaught failure', async () => {
+    const { page } = phone
+    await page.route(/dynamic\/video-list/, async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data?: { list?: { video?: string }[] } }
+      for (const post of body.data?.list ?? []) post.video = `${phone.baseUrl}media/gone-${Math.random()}.mp4`
+      await route.fulfill({ response: answer, json: body })
+    })
+    phone.errors.length = 0
+    await open(page, phone.baseUrl, `pages/trends/find-video?id=${VIDEO_POST}`)
+    await page.locator(`${FEED} .cell[data-index="0"] .paused`).waitFor()
+    await phone.shot('whole-feed-broken-video')
+    expect(phone.errors.filter((e) => /Unhandled|Uncaught|NotSupported|TypeError/.test(e))).toEqual([])
+    await page.unroute(/dynamic\/video-list/)
+  })
+})
+
+describe('post cards without a cover', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await openPhone({ ownServer: true })
+    await signIn(phone, 'whole-covers', HANGZHOU, { show_dynamic: 'true' })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('show their text, nickname and views when the cover is missing or fails to load', async () => {
+    const { page } = phone
+    await page.route(/dynamic\/list/, async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data?: { lists?: { cover_image?: string }[] } }
+      body.data?.lists?.forEach((post, index) => {
+        if (index === 0) post.cover_image = ''
+        if (index === 1) post.cover_image = `${phone.baseUrl}media/gone.png`
+      })
+      await route.fulfill({ response: answer, json: body })
+    })
+    await open(page, phone.baseUrl, 'pages/trends/trends')
+    const cards = page.locator('[data-path="pages/trends/trends"] .find-item')
+    await cards.nth(1).waitFor()
+    for (const index of [0, 1]) {
+      const body = cards.nth(index).locator('.body')
+      await expect.poll(() => body.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+      expect((await body.textContent())?.trim()).not.toBe('')
+    }
+    await phone.shot('whole-cards-without-cover')
+  })
+})

@@ -3,6 +3,8 @@ import type { BookingButtonTag } from '@/api/tech'
 
 /** The chosen video restarts from 0 this long after a scroll has settled on it. */
 export const RESTART_DELAY = 100
+/** Scrolls that settle this soon after the cells changed height are the layout's, not the customer's. */
+export const RELAYOUT_QUIET = 500
 /** The feed asks for more when the current cell is this close to the last one. */
 export const AHEAD = 2
 
