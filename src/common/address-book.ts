@@ -12,6 +12,12 @@ export const EDITOR_PATH = '/pages/me/set-address'
 export const markDefault = <T extends Pick<AddressBookEntry, 'id' | 'default'>>(list: readonly T[], id: T['id']): T[] =>
   list.map((entry) => ({ ...entry, default: entry.id === id ? 1 : 0 }))
 
+/** A saved address's bold line: its street address, or for one saved without it the place's name or district. */
+export const entryLine = (entry: Partial<Pick<AddressBookEntry, 'address' | 'detail_address' | 'district'>>): string => {
+  const words = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+  return words(entry.address) || words(entry.detail_address) || words(entry.district)
+}
+
 /** "13800000000(先生)" */
 export const contactLine = (entry: Partial<Pick<AddressBookEntry, 'mobile' | 'sex'>>): string =>
   `${entry.mobile ?? ''}${Number(entry.sex) === 0 ? '(先生)' : '(女士)'}`

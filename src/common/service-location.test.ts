@@ -16,6 +16,7 @@ import {
   isQuiet,
   locationChanged,
   locationMark,
+  placeLine,
   NEW_ADDRESS,
   promptCheck,
   promptLocate,
@@ -98,16 +99,31 @@ describe('the same-city rule', () => {
   })
 })
 
+describe('the line of a stored place', () => {
+  it.each([
+    [{ address: '湖滨银泰', poiName: '杭州', district: '上城区', city: '杭州市' }, '湖滨银泰'],
+    [{ address: '', poiName: '上海', district: '黄浦区', city: '上海市' }, '上海'],
+    [{ address: '  ', district: '黄浦区', city: '上海市' }, '黄浦区'],
+    [{ city: '上海市' }, '上海市'],
+    [{ address: [] as unknown as string, city: '' }, ''],
+    [undefined, ''],
+  ])('%j shows %j', (record, line) => {
+    expect(placeLine(record)).toBe(line)
+  })
+})
+
 describe('when the hosts reload', () => {
   const mark = (over: Partial<ServiceLocation> = {}) => locationMark({ ...CHOSEN, ...over })
   it.each([
     ['first read with an address', undefined, mark(), true],
-    ['first read without one', undefined, mark({ address: '' }), false],
+    ['first read of a place stored without a street line', undefined, mark({ address: '' }), true],
+    ['first read of a place without any line', undefined, mark({ address: '', city: '' }), false],
     ['the same record again', mark(), mark(), false],
     ['another address', mark(), mark({ address: '西湖' }), true],
     ['the same text elsewhere in the city', mark(), mark({ latitude: '30.3' }), true],
     ['the same text in another city', mark(), mark({ city: '上海市' }), true],
-    ['the address removed', mark(), mark({ address: '' }), false],
+    ['the address removed, the city left', mark(), mark({ address: '' }), true],
+    ['every line removed', mark(), mark({ address: '', city: '' }), false],
     ['a number stored as text', mark({ latitude: 30.25 }), mark({ latitude: '30.25' }), false],
   ])('%s: %s', (_, before, after, changed) => {
     expect(locationChanged(before, after)).toBe(changed)

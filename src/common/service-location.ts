@@ -49,9 +49,17 @@ export interface LocationMark {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const words = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+/**
+ * The line a service location shows: its `address`, or for a place stored without one its place name, district or
+ * city, so that no bar or screen waits for a street line that will not come.
+ */
+export const placeLine = (record: Partial<ServiceLocation> | undefined): string =>
+  words(record?.address) || words(record?.poiName) || words(record?.district) || words(record?.city)
 
 export const locationMark = (record: ServiceLocation | undefined): LocationMark => ({
-  address: text(record?.address),
+  address: placeLine(record),
   latitude: text(record?.latitude),
   longitude: text(record?.longitude),
   city: text(record?.city),

@@ -81,6 +81,7 @@ export interface Poi {
   cityname?: MapText
   citycode?: MapText
   adname?: MapText
+  district?: MapText
   adcode?: MapText
   distance?: MapText
 }

@@ -313,3 +313,30 @@ describe('post cards without a cover', () => {
     await phone.shot('whole-cards-without-cover')
   })
 })
+
+describe('a service location stored without its street line', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await openPhone({ ownServer: true })
+    // As a saved address without its street line leaves it when "使用" stores it: no address, no place name.
+    const { address: _street, poiName: _name, ...place } = HANGZHOU
+    await signIn(phone, 'whole-street-line', { ...place, address: '' })
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('shows its district in the bar and on the service-address screen, which does not wait for a line', async () => {
+    const { page } = phone
+    await open(page, phone.baseUrl, 'pages/index/index')
+    await expect.poll(() => page.locator(`${HOME} .p-address-nav-bar .label`).textContent()).toBe(HANGZHOU.district)
+    await page.locator(`${HOME} .p-person-big`).first().waitFor()
+    await phone.shot('whole-street-line-home')
+    await page.locator(`${HOME} .p-address-nav-bar .place`).click()
+    const screen = page.locator('[data-path="pages/index/service-address"]')
+    await screen.locator('.current').or(screen.getByText('定位失败,点击重试')).first().waitFor()
+    expect(await screen.locator('.waiting').count()).toBe(0)
+    await phone.shot('whole-street-line-service-address')
+  })
+})

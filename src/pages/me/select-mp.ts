@@ -1,4 +1,4 @@
-import { lngLatOf, mapText } from '@/common/places'
+import { addressLine, lngLatOf, mapText } from '@/common/places'
 import type { AddressComponent, Poi } from '@/platform/map-service'
 
 /** What the picker answers with (event `click_address`): `address` is the place's name, `name` its street address. */
@@ -14,7 +14,11 @@ export interface PickedPlace {
   name: string
 }
 
-/** A picked place with its reverse-geocoded parts; a municipality's empty city is its province. */
+/**
+ * A picked place with its reverse-geocoded parts; a municipality's empty city is its province. Its street line is
+ * never empty where anything names the place: its address, else the line its row showed (city and district, or its
+ * district), else the district the reverse geocoding gives, else its name.
+ */
 export function pickedPlace(place: Partial<Poi>, parts: Partial<AddressComponent> | undefined): PickedPlace {
   const province = mapText(parts?.province)
   return {
@@ -25,7 +29,7 @@ export function pickedPlace(place: Partial<Poi>, parts: Partial<AddressComponent
     district: mapText(parts?.district),
     adcode: mapText(parts?.adcode),
     address: mapText(place.name),
-    name: mapText(place.address) || mapText((place as { district?: unknown }).district),
+    name: mapText(place.address) || mapText(place.district) || addressLine(place) || mapText(parts?.district) || mapText(place.name),
   }
 }
 

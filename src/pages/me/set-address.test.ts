@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { entryLine } from '@/common/address-book'
 import { emptyForm, formFromQuery, needsCode, saveBody, withPickedPlace } from './set-address'
 
 describe('code row', () => {
@@ -43,5 +44,23 @@ describe('editor form', () => {
     expect(form.room_num).toBe('')
     expect(form.place.name).toBe(street)
     expect(form.place.address).toBe('国贸')
+  })
+
+  it.each([
+    [{ address: '外滩酒店', name: '中山东一路1号', district: '黄浦区' }, '中山东一路1号'],
+    [{ address: '外滩酒店', name: '', district: '黄浦区' }, '黄浦区'],
+    [{ address: '外滩酒店', name: ' ', district: '' }, '外滩酒店'],
+  ])('a place %j goes out with the street line %j', (picked, street) => {
+    expect(saveBody(withPickedPlace(emptyForm(), picked)).address).toBe(street)
+  })
+})
+
+describe('a saved address shown', () => {
+  it.each([
+    [{ address: '中山东一路1号', detail_address: '外滩酒店', district: '黄浦区' }, '中山东一路1号'],
+    [{ address: '', detail_address: '外滩酒店', district: '黄浦区' }, '外滩酒店'],
+    [{ address: [] as unknown as string, district: '黄浦区' }, '黄浦区'],
+  ])('%j in bold: %j', (entry, line) => {
+    expect(entryLine(entry)).toBe(line)
   })
 })

@@ -99,7 +99,8 @@ export const saveBody = (form: AddressForm): AddressSaveBody => ({
   id: form.id,
   room_num: form.room_num,
   province: form.place.province,
-  address: form.place.name,
+  // A place picked without a street line goes out with its district or its name, never an empty line.
+  address: form.place.name.trim() || form.place.district.trim() || form.place.address.trim(),
   detail_address: form.place.address,
   district: form.place.district,
   adcode: form.place.adcode,
