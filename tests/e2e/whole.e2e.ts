@@ -340,3 +340,44 @@ describe('a service location stored without its street line', () => {
     await phone.shot('whole-street-line-service-address')
   })
 })
+
+describe('empty lists', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await openPhone({ ownServer: true })
+    await signIn(phone, 'whole-empty-lists', HANGZHOU)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it.each([
+    ['pages/me/interest', '暂无数据'],
+    ['pages/me/give', '暂无数据'],
+  ])('%s of a new customer shows its empty state: %s', async (route, text) => {
+    const { page } = phone
+    await open(page, phone.baseUrl, route)
+    await page.locator(`[data-path="${route}"] .p-null`, { hasText: text }).waitFor()
+    await phone.shot(`whole-empty-${route.split('/').pop()}`)
+  })
+})
+
+describe('a link straight into the me tab', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    phone = await openPhone({ ownServer: true })
+    await signIn(phone, 'whole-me-link', HANGZHOU)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  it('shows "我的评价" once the start-up answer has switched reviews on, with no switch stored before', async () => {
+    const { page } = phone
+    await open(page, phone.baseUrl, 'pages/me/me')
+    await page.locator('[data-path="pages/me/me"] .tool', { hasText: '我的评价' }).waitFor()
+    await phone.shot('whole-me-by-link')
+  })
+})
