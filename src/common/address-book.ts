@@ -3,6 +3,7 @@
  * service-address screen both show and manage saved addresses.
  */
 import { addressChangeDefault, type AddressBookEntry } from '@/api/address'
+import { useBusyByKey } from '@/composables/useBusy'
 import { log } from '@/platform/system'
 import { tool } from './tool'
 
@@ -27,15 +28,20 @@ export const contactLine = (entry: Partial<Pick<AddressBookEntry, 'mobile' | 'se
  * server's and not the one the screen guessed.
  */
 export function sendDefault(id: AddressBookEntry['id'], reload: () => void, where: string): void {
-  addressChangeDefault(id)
-    .then((answer) => {
-      if (answer.code !== 200) reload()
-    })
-    .catch((error: unknown) => {
-      log('error', where, '设置默认地址失败:', error)
-      reload()
-    })
+  void defaults.run(id, () =>
+    addressChangeDefault(id)
+      .then((answer) => {
+        if (answer.code !== 200) reload()
+      })
+      .catch((error: unknown) => {
+        log('error', where, '设置默认地址失败:', error)
+        reload()
+      }),
+  )
 }
+
+/** One change of an entry's default on its way at a time: a second tap on the same radio sends nothing. */
+const defaults = useBusyByKey('at common/address-book')
 
 /** The fields the editor reads back from its query when it edits an entry. */
 const EDITED_FIELDS = [

@@ -6,6 +6,7 @@ import { withQuery } from '@/platform/query'
 import { navigateTo } from '@/platform/router'
 import { hasStorage } from '@/platform/storage'
 import { log } from '@/platform/system'
+import { useBusyByKey } from '@/composables/useBusy'
 
 export const LOGIN_URL = '/pages/index/login'
 export const BOOKING_URL = '/pages/order/an-order'
@@ -53,16 +54,22 @@ export async function pressBookingButton(card: { id: number; btn_tag?: BookingBu
     return { kind: 'toast' }
   }
   if (step === 'submit') return { kind: 'submit' }
-  try {
-    const answer = await techOnlineNotice({ dynamic_id: '0', tech_id: card.id })
-    if (answer.code === 200 && isTag(answer.data?.btn_text)) return { kind: 'petitioned', btnText: answer.data.btn_text }
-    if (answer.code === 200) log('error', 'at common/booking-button', '请愿应答缺少 btn_text:', answer.data)
-  } catch (error) {
-    // The request client has shown the server's message; the card keeps its state.
-    log('error', 'at common/booking-button', '请愿失败:', error)
-  }
-  return { kind: 'kept' }
+  const outcome = await petitions.run(card.id, async (): Promise<ButtonOutcome> => {
+    try {
+      const answer = await techOnlineNotice({ dynamic_id: '0', tech_id: card.id })
+      if (answer.code === 200 && isTag(answer.data?.btn_text)) return { kind: 'petitioned', btnText: answer.data.btn_text }
+      if (answer.code === 200) log('error', 'at common/booking-button', '请愿应答缺少 btn_text:', answer.data)
+    } catch (error) {
+      // The request client has shown the server's message; the card keeps its state.
+      log('error', 'at common/booking-button', '请愿失败:', error)
+    }
+    return { kind: 'kept' }
+  })
+  return outcome ?? { kind: 'kept' }
 }
+
+/** One petition per technician on its way at a time, from whichever card or screen. */
+const petitions = useBusyByKey('at common/booking-button')
 
 /** `lineNotice`: the petition's answer replaces the whole tag of the record at `index`. */
 export function replaceBtnTag<T extends { btn_tag: BookingButtonTag }>(list: T[], index: number, btnText: BookingButtonTag): boolean {

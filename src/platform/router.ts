@@ -35,6 +35,8 @@ export interface PageInstance {
   scrollTop: number
   /** Asks the screen's frame to scroll (set by the frame). */
   scrollTo?: (top: number, duration?: number) => void
+  /** When a tap pushed it or put it in place (clock time), so a second tap on the same entry finds it opening. */
+  openedAt?: number
 }
 
 /** "push": the screen opened on top gets an entry of its own; "replace": the current entry names it now. */
@@ -61,6 +63,8 @@ export interface NavigateOptions {
 const placeholderScreen: ScreenLoader = () => import('./NotYetScreen.vue')
 
 const QUIT_WINDOW_MS = 2000
+/** A screen counts as opening until it has drawn and this long has passed since the tap that opened it. */
+export const OPENING_MS = 500
 export const QUIT_NOTICE = '再按一次退出应用'
 
 function emptyHooks(): PageHooks {
@@ -155,6 +159,19 @@ export function createRouter(
     if (page.mounted) run(page.hooks.unload, page, 'onUnload')
   }
 
+  /**
+   * The screen on top is the one asked for (same path and query) and is still opening: the request is the second
+   * tap on the entry that opened it, and opens nothing more. Its caller hears success when that screen is there.
+   */
+  function alreadyOpening(made: PageInstance, opts: NavigateOptions | undefined): boolean {
+    const current = top()
+    if (!current || current.openedAt === undefined || urlOf(current) !== urlOf(made)) return false
+    if (current.mounted && now() - current.openedAt >= OPENING_MS) return false
+    log('log', 'at platform/router', '已在打开:', urlOf(made))
+    finish(current, opts)
+    return true
+  }
+
   function failWith(opts: NavigateOptions | undefined, reason: string): void {
     log('error', 'at platform/router', reason)
     opts?.fail?.(reason)
@@ -211,7 +228,9 @@ export function createRouter(
       const made = create(url, 'zoom-fade-out')
       if (typeof made === 'string') return failWith(opts, made)
       if (made.route.isTabBar) return failWith(opts, `标签页只能用 switchTab 打开: ${made.path}`)
+      if (alreadyOpening(made, opts)) return
       made.opening = openingFor(made.route)
+      made.openedAt = now()
       hide(top())
       state.stack.push(made)
       mirror('push')
@@ -222,7 +241,9 @@ export function createRouter(
       const made = create(url, 'zoom-fade-out')
       if (typeof made === 'string') return failWith(opts, made)
       if (made.route.isTabBar) return failWith(opts, `标签页只能用 switchTab 打开: ${made.path}`)
+      if (alreadyOpening(made, opts)) return
       made.opening = openingFor(made.route)
+      made.openedAt = now()
       const current = top()
       if (current && !current.route.isTabBar) {
         unload(current)

@@ -2,6 +2,7 @@
 import { orderDelete, reportCancel, type OrderListItem, type ReportOrderInfo } from '@/api/order'
 import { bookingUrl } from '@/common/booking-button'
 import { tool } from '@/common/tool'
+import { useBusyByKey } from '@/composables/useBusy'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router'
 import { log } from '@/platform/system'
@@ -39,26 +40,35 @@ interface Answered {
   msg: string
 }
 
-/** Runs one order request behind the loading indicator and shows its message; true on code 200. */
-export async function orderRequest(title: string, request: () => Promise<Answered>, mask = true): Promise<boolean> {
-  showLoading({ title, mask })
-  try {
-    const answer = await request()
-    showToast({ title: String(answer.msg ?? ''), icon: 'none' })
-    return answer.code === 200
-  } catch (error) {
-    log('error', AT, `${title.replace(/\.+$/, '')}失败:`, error)
-    return false
-  } finally {
-    hideLoading()
-  }
+/** One request per order and kind on its way at a time, whichever screen asked: a second tap sends nothing. */
+const requests = useBusyByKey(AT)
+
+/**
+ * Runs one order request behind the loading indicator and shows its message; true on code 200. While the same
+ * request for the same order is on its way, another resolves false at once and sends nothing.
+ */
+export async function orderRequest(key: string, title: string, request: () => Promise<Answered>, mask = true): Promise<boolean> {
+  const done = await requests.run(key, async () => {
+    showLoading({ title, mask })
+    try {
+      const answer = await request()
+      showToast({ title: String(answer.msg ?? ''), icon: 'none' })
+      return answer.code === 200
+    } catch (error) {
+      log('error', AT, `${title.replace(/\.+$/, '')}失败:`, error)
+      return false
+    } finally {
+      hideLoading()
+    }
+  })
+  return done === true
 }
 
 export const deleteOrder = (orderId: unknown): Promise<boolean> =>
-  orderRequest('删除中', () => orderDelete({ order_id: String(orderId ?? '') }))
+  orderRequest(`delete:${String(orderId ?? '')}`, '删除中', () => orderDelete({ order_id: String(orderId ?? '') }))
 
 export const withdrawComplaint = (orderId: unknown): Promise<boolean> =>
-  orderRequest('加载中', () => reportCancel({ order_id: String(orderId ?? '') }), false)
+  orderRequest(`withdraw:${String(orderId ?? '')}`, '加载中', () => reportCancel({ order_id: String(orderId ?? '') }), false)
 
 /** The after-sales entry of a list's menu: cancel and refund happen in the detail; a withdrawal reloads the list. */
 export async function runListAfterSales(item: OrderListItem, reload: () => void): Promise<void> {

@@ -102,7 +102,7 @@ describe('settings screen', () => {
     expect(feedbackState.loading).toBeNull()
     expect(feedbackState.toast?.title).toBe('已退出')
     expect(getStorage('user')).toBeUndefined()
-    expect(getStorage('newAddress')).toEqual({ latitude: 30, longitude: 120, city: '杭州市' })
+    expect(getStorage('newAddress')).toEqual({ latitude: 30, longitude: 120, city: '杭州市', district: '', address: '杭州市', poiName: '杭州市' })
     expect(paths().at(-1)).toBe('pages/index/index')
     expect(net.requests).toEqual([])
   })

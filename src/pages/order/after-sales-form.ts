@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { orderAfterSales, reportGetContent, type AfterSalesReason } from '@/api/after-sales'
-import { later } from '@/platform/clock'
+import { useBusy } from '@/composables/useBusy'
+import { useDelayedBack } from '@/composables/useDelayedBack'
+import { useUploads } from '@/composables/useUploads'
 import { emit } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
-import { navigateBack } from '@/platform/router'
 import { log } from '@/platform/system'
 import { afterSalesBody, BACK_AFTER_MS, initiallyTicked, reasonsOf } from './report'
 
@@ -17,10 +18,11 @@ export function useAfterSalesForm(kind: 'complaint' | 'cancellation', at: string
   const content = ref('')
   const images = ref<string[]>([])
   const video = ref('')
-  /** Uploads still on their way: the form waits for them. */
-  const uploads = ref(0)
-  const submitting = ref(false)
+  /** Uploads still on their way: the form files nothing until they are in. */
+  const uploads = useUploads()
+  const submitting = useBusy(at)
   const filed = ref(false)
+  const { back } = useDelayedBack()
 
   function loadReasons(): void {
     reportGetContent().then(
@@ -32,28 +34,33 @@ export function useAfterSalesForm(kind: 'complaint' | 'cancellation', at: string
     )
   }
 
-  const onUploading = (busy: boolean): void => {
-    uploads.value = Math.max(0, uploads.value + (busy ? 1 : -1))
-  }
-
-  async function submit(orderId: string, techId?: string): Promise<void> {
-    if (submitting.value || filed.value || uploads.value > 0) return
-    submitting.value = true
-    try {
-      const body = afterSalesBody({ orderId, techId, ticked: ticked.value, content: content.value, images: images.value, video: video.value })
-      const answer = await orderAfterSales(body)
-      showToast({ title: answer.msg, icon: 'none' })
-      if (answer.code === 200) {
+  const submit = (orderId: string, techId?: string): Promise<void> =>
+    submitting.run(async () => {
+      if (filed.value || uploads.refuse()) return
+      try {
+        const body = afterSalesBody({ orderId, techId, ticked: ticked.value, content: content.value, images: images.value, video: video.value })
+        const answer = await orderAfterSales(body)
+        showToast({ title: answer.msg, icon: 'none' })
+        if (answer.code !== 200) return
         filed.value = true
         emit('upData')
-        later(() => navigateBack(), BACK_AFTER_MS)
+        await back(BACK_AFTER_MS)
+      } catch (error) {
+        log('error', at, '提交申请失败:', error)
       }
-    } catch (error) {
-      log('error', at, '提交申请失败:', error)
-    } finally {
-      submitting.value = false
-    }
-  }
+    })
 
-  return { reasons, ticked, content, images, video, uploads, submitting, filed, loadReasons, onUploading, submit }
+  return {
+    reasons,
+    ticked,
+    content,
+    images,
+    video,
+    uploads: uploads.count,
+    submitting: submitting.busy,
+    filed,
+    loadReasons,
+    onUploading: uploads.onUploading,
+    submit,
+  }
 }
