@@ -7,6 +7,8 @@ import { feedbackState } from '@/platform/feedback'
 import { createFakeMedia, useMedia, type FakeMedia } from '@/platform/media'
 import { setStorage } from '@/platform/storage'
 import { createFakeSystem, useSystem } from '@/platform/system'
+import { REFUSALS } from '@/components/p-up/accept'
+import { UPLOADING_NOTICE } from '@/composables/useUploads'
 import WorkList from './work-list.vue'
 import Work from './work.vue'
 
@@ -82,6 +84,50 @@ describe('feedback screen', () => {
     await flushPromises()
     expect(paths().at(-1)).not.toBe('pages/me/work')
     expect(api.bodies('api/user/v2/work-issue/create')).toHaveLength(1)
+  })
+
+  it('refuses "提交" with a word while a picture is still uploading, then sends it with the picture', async () => {
+    let store: (() => void) | undefined
+    api.net.upload = (request) => {
+      api.net.uploads.push(request)
+      return new Promise((resolve) => (store = () => resolve({ statusCode: 200, data: '' })))
+    }
+    api.replies['api/user/v2/work-issue/create'] = { code: 200, msg: '提交成功' }
+    const { wrapper, paths } = await openScreen('/pages/me/work', screens)
+    await flushPromises()
+    fakeMedia.nextImages = [fakeMedia.hold(new Blob(['p'], { type: 'image/png' }))]
+    await wrapper.find('.c-up').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.c-up').text()).toBe('上传中')
+    await submit(wrapper)
+    await flushPromises()
+    expect(api.bodies('api/user/v2/work-issue/create')).toEqual([])
+    expect(feedbackState.toast?.title).toBe(UPLOADING_NOTICE)
+    clock.advance(2000)
+    await flushPromises()
+    expect(paths().at(-1)).toBe('pages/me/work')
+    store?.()
+    await flushPromises()
+    await submit(wrapper)
+    await flushPromises()
+    const [body] = api.bodies('api/user/v2/work-issue/create') as { images: string }[]
+    expect(body?.images).toBe('https://store.test/u/1.png')
+  })
+
+  it.each([
+    { name: 'a web page', file: new Blob(['<html>'], { type: 'text/html' }) },
+    { name: 'a program', file: new Blob(['MZ'], { type: 'application/x-msdownload' }) },
+    { name: 'a document', file: new Blob(['%PDF'], { type: 'application/pdf' }) },
+  ])('the picture tile refuses $name with a word and uploads nothing', async ({ file }) => {
+    const { wrapper } = await openScreen('/pages/me/work', screens)
+    await flushPromises()
+    fakeMedia.nextImages = [fakeMedia.hold(file)]
+    await wrapper.find('.c-up').trigger('click')
+    await flushPromises()
+    expect(feedbackState.toast?.title).toBe(REFUSALS.notPicture)
+    expect(api.net.uploads).toEqual([])
+    expect(api.bodies('cos/postPolicy')).toEqual([])
+    expect(wrapper.findAll('.picture')).toHaveLength(0)
   })
 
   it('"反馈记录" opens the records', async () => {
