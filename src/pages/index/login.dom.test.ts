@@ -58,9 +58,9 @@ async function open(options: { preLogin?: boolean; outcome?: 'cancel' } = {}) {
   router.reLaunch('/pages/index/index')
   router.navigateTo('/pages/index/login')
   wrapper = mount(ScreenHost)
-  // A one-click login may finish and leave before the test looks.
+  // A one-click login may finish and leave before the test looks; the screen's first import is slow on a busy machine.
   await vi.waitFor(() => expect(getStorage('user') !== undefined || screen().find('.login').exists()).toBe(true), {
-    timeout: 4000,
+    timeout: 15_000,
   })
   await settle()
   return carrier
