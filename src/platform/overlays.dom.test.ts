@@ -160,4 +160,17 @@ describe('a sheet and the focus', () => {
     expect(document.activeElement).toBe(opener)
     wrapper.unmount()
   })
+
+  it("puts the focus on the app's own dialog while it is up, and back where it was once answered", async () => {
+    const wrapper = await start()
+    const opener = wrapper.find<HTMLButtonElement>('.open-first').element
+    opener.focus()
+    void showModal({ title: '提示', content: 'x' })
+    await flushPromises()
+    expect(document.activeElement?.className).toBe('fb-dialog')
+    router.pressBack()
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
 })

@@ -56,15 +56,14 @@ describe('the back key closes what is on top', () => {
     await viewer.waitFor({ state: 'hidden' })
     await expectAt(page, 'pages/person/detail')
 
+    // A review's picture opens the platform's picture preview.
     const picture = page.locator(`${DETAIL} .card.reviews .media:not(:has(.play))`).first()
-    if ((await picture.count()) > 0) {
-      await picture.click()
-      const preview = page.locator('.van-image-preview:not(.p-swiper-img)')
-      await preview.waitFor()
-      await page.goBack()
-      await preview.waitFor({ state: 'hidden' })
-      await expectAt(page, 'pages/person/detail')
-    }
+    await picture.click()
+    const preview = page.locator('.van-image-preview:not(.p-swiper-img)')
+    await preview.waitFor()
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    await expectAt(page, 'pages/person/detail')
 
     // With nothing open, back goes back a screen.
     await page.goBack()
@@ -133,6 +132,22 @@ describe('the back key closes what is on top', () => {
     await page.goBack()
     await page.locator(SHEET).waitFor({ state: 'detached' })
     await expectAt(page, 'pages/person/person')
+  })
+
+  it("closes a screen's own picker and keeps the screen", async () => {
+    const { page } = phone
+    await open('pages/me/me')
+    await page.evaluate(() => (location.hash = '#/pages/me/reward'))
+    await expectAt(page, 'pages/me/reward')
+    const view = '[data-path="pages/me/reward"]'
+    await page.locator(`${view} .month`).click()
+    const picker = page.locator('.van-popup .van-picker')
+    await picker.waitFor()
+    await page.goBack()
+    await picker.waitFor({ state: 'hidden' })
+    await expectAt(page, 'pages/me/reward')
+    await page.goBack()
+    await expectAt(page, 'pages/me/me')
   })
 
   it('dismisses a dialog without choosing: the login consent asks again, nothing is sent', async () => {
