@@ -8,8 +8,9 @@ import App from './App.vue'
 import { tool } from '@/common/tool'
 import { device } from '@/platform/device'
 import { readHashAddress } from '@/platform/router'
-import { fetchLaunchScreens } from './start'
+import { fetchLaunchScreens, sendLaunchRequests } from './start'
 
+sendLaunchRequests(readHashAddress())
 fetchLaunchScreens(readHashAddress())
 
 if (device().getPlatformKind().osName.toLowerCase() === 'android') installAndroidQuit()

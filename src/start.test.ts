@@ -8,7 +8,8 @@ import { createRouter, type AppRouter } from '@/platform/router'
 import { createMemoryStore, getStorage, setStorage, useStore } from '@/platform/storage'
 import { createFakeSystem, useSystem } from '@/platform/system'
 import { resetTabBar, tabBarState } from '@/platform/tabbar'
-import { fetchLaunchScreens, openAddress, openFirstScreen } from './start'
+import { toIndex } from '@/pages/index/first'
+import { fetchLaunchScreens, openAddress, openFirstScreen, sendLaunchRequests } from './start'
 
 vi.mock('@/config/routes', async (actual) => {
   const routes = await actual<typeof import('@/config/routes')>()
@@ -194,5 +195,27 @@ describe('the launch screens fetched before the app mounts', () => {
     fetchLaunchScreens('pages/me/me')
     await settle()
     expect(JSON.stringify(system.record.logs)).toContain('pages/me/me')
+  })
+})
+
+describe('the start-up request sent before the app is built', () => {
+  it.each([
+    ['a launch through the entry screen with consent', null, true, 1],
+    ['the entry screen named by the address', 'pages/index/first', true, 1],
+    ['a first launch, without consent', null, false, 0],
+    ['a launch by link, which asks from its own screen', 'pages/me/me', true, 0],
+  ])('%s: %i sent ahead', async (_case, linked, agree, sent) => {
+    if (agree) setStorage('agree', true)
+    sendLaunchRequests(linked)
+    await settle()
+    expect(startupRequests()).toHaveLength(sent)
+  })
+
+  it("answers the entry screen's identical request, which sends nothing more", async () => {
+    setStorage('agree', true)
+    sendLaunchRequests(null)
+    await toIndex()
+    expect(startupRequests()).toHaveLength(1)
+    expect(getStorage('show_dynamic')).toBe(0)
   })
 })

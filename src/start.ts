@@ -1,6 +1,8 @@
 import { isOn } from '@/common/flags'
 import { routeByPath, screenLoader, SESSION_PATHS } from '@/config/routes'
-import { refreshStartup } from '@/pages/index/first'
+import { initConfigAhead } from '@/api/config'
+import { launchBody, refreshStartup } from '@/pages/index/first'
+import { now } from '@/platform/clock'
 import { device, usesOwnConsent } from '@/platform/device'
 import { log } from '@/platform/system'
 import { parseUrl } from '@/platform/query'
@@ -78,4 +80,13 @@ export function fetchLaunchScreens(linked: string | null): void {
   for (const screen of paths) {
     screenLoader(screen)?.().catch((error: unknown) => log('log', 'at start', '页面代码预取失败:', screen, error))
   }
+}
+
+/**
+ * A launch through the entry screen with consent given sends the start-up settings request at once, before the app
+ * is built: the entry screen's own request, when identical, takes its answer rather than waiting for a second one.
+ */
+export function sendLaunchRequests(linked: string | null): void {
+  const route = linked ? routeByPath.get(parseUrl(linked).path) : undefined
+  if (consented() && (!route || route.isEntry)) initConfigAhead(launchBody(now()))
 }

@@ -1,4 +1,4 @@
-import { post } from './request'
+import { post, sendAhead } from './request'
 
 export interface StartupConfig {
   show_dynamic?: boolean | number
@@ -15,7 +15,10 @@ export interface InitConfigBody {
   app_first_launch_time: number | string
 }
 
-export const initConfig = (body: InitConfigBody) => post<StartupConfig>('api/user/v2/config/initConfig', { ...body })
+const INIT_CONFIG = 'api/user/v2/config/initConfig'
+export const initConfig = (body: InitConfigBody) => post<StartupConfig>(INIT_CONFIG, { ...body })
+/** The same request sent before the entry screen asks for it; its answer goes to that identical request. */
+export const initConfigAhead = (body: InitConfigBody) => sendAhead({ url: INIT_CONFIG, method: 'POST', data: { ...body } })
 
 /** The cities the service runs in: `hot_city` and the letter groups, or (older servers) the groups as `data` itself. */
 export interface CityGroup {

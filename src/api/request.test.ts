@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeDevice, useDevice, type FakeDeviceOptions } from '@/platform/device'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { createFakeNetwork, useNetwork, type FakeNetwork } from '@/platform/network'
@@ -251,5 +251,42 @@ describe('waitForNetwork', () => {
     await Promise.all([first, second])
     expect(net.requests.map((r) => r.url)).toEqual(['http://api.test/a', 'http://api.test/b'])
     expect(headersOf(0).token).toBe('later')
+  })
+})
+
+describe('a request sent ahead', () => {
+  beforeEach(() => void setup())
+
+  it.each([
+    ['the identical request takes its answer', () => {}, { page: 1 }, 1],
+    ['a different body is sent again', () => {}, { page: 2 }, 2],
+    ['a session begun meanwhile is sent again, with its token', () => setStorage('user', { token: 'new' }), { page: 1 }, 2],
+  ])('%s', async (_case, meanwhile, body, sent) => {
+    const client = createClient({ baseUrls: urls })
+    let served = 0
+    net.answer = () => ({ statusCode: 200, data: { code: 200, msg: 'ok', data: { served: ++served } } })
+    client.sendAhead({ url: 'api/x', method: 'POST', data: { page: 1 } })
+    await vi.waitFor(() => expect(net.requests).toHaveLength(1))
+    meanwhile()
+    await expect(client.post('api/x', body)).resolves.toMatchObject({ data: { served: sent } })
+    expect(net.requests).toHaveLength(sent)
+    expect(headersOf(sent - 1).token).toBe(getStorage<{ token: string }>('user')?.token ?? '')
+  })
+
+  it('answers one request only', async () => {
+    const client = createClient({ baseUrls: urls })
+    client.sendAhead({ url: 'api/x', method: 'POST', data: { page: 1 } })
+    await client.post('api/x', { page: 1 })
+    await client.post('api/x', { page: 1 })
+    expect(net.requests).toHaveLength(2)
+  })
+
+  it("gives the identical request its failure, by the client's one path for failures", async () => {
+    const client = createClient({ baseUrls: urls })
+    net.answer = () => Promise.reject({ errMsg: 'request:fail' })
+    client.sendAhead({ url: 'api/x', method: 'POST', data: {} })
+    await expect(client.post('api/x', {})).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(net.requests).toHaveLength(1)
+    expect(feedbackState.history.modals.map((modal) => modal.title)).toEqual(['213'])
   })
 })

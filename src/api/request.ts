@@ -1,6 +1,6 @@
 import { device, usesOwnConsent } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/feedback'
-import { network, type HttpResponse, type TransportFailure } from '@/platform/network'
+import { network, type HttpRequest, type HttpResponse, type TransportFailure } from '@/platform/network'
 import { navigateTo, useAppRouter } from '@/platform/router'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { baseUrls as defaultBaseUrls, buildEnv, type EnvName } from './env'
@@ -119,6 +119,42 @@ export function createClient(options: ClientOptions = {}) {
     })
   }
 
+  /** What a request sends: its address, headers (for the session it carries) and body, by one rule. */
+  async function outgoing(request: RequestDescription, token: unknown): Promise<HttpRequest> {
+    const body = request.data ?? request.params
+    const method = request.method === 'POST' ? 'POST' : 'GET'
+    const header = await headersFor(token)
+    return { url: baseUrl + request.url, method, header, data: method === 'POST' ? body : undefined, timeout: REQUEST_TIMEOUT }
+  }
+
+  /** Requests sent ahead of the code that will ask for them; each answers one identical request, once. */
+  const ahead: { sent: Promise<HttpRequest>; answer: Promise<HttpResponse> }[] = []
+  const sameRequest = (a: HttpRequest, b: HttpRequest): boolean => JSON.stringify(a) === JSON.stringify(b)
+
+  /**
+   * Sends a request now, before the screen that needs it has run: the launch's first requests leave while the app
+   * is still being built. Its answer goes to the first request the app makes with the same address, headers and
+   * body; a different request (the session or the place changed meanwhile) is sent as usual.
+   */
+  function sendAhead(request: RequestDescription): void {
+    const built = waitForNetwork().then(() => outgoing(request, tokenOf(getStorage('user'))))
+    const answer = built.then((sent) => network().request(sent))
+    // Nobody may take it: its failure is then no one's to show.
+    answer.catch(() => undefined)
+    ahead.push({ sent: built, answer })
+  }
+
+  async function takeAhead(sent: HttpRequest): Promise<Promise<HttpResponse> | undefined> {
+    for (const [at, early] of ahead.entries()) {
+      const made = await early.sent.catch(() => undefined)
+      if (made && sameRequest(made, sent)) {
+        ahead.splice(at, 1)
+        return early.answer
+      }
+    }
+    return undefined
+  }
+
   async function apiRequest<T = unknown>(request: RequestDescription): Promise<ResponseEnvelope<T>> {
     const body = request.data ?? request.params
     const method = request.method === 'POST' ? 'POST' : 'GET'
@@ -131,14 +167,9 @@ export function createClient(options: ClientOptions = {}) {
       // the same path as one on the way: otherwise no one hears of it and the loading indicator stays up.
       await waitForNetwork()
       sentToken = tokenOf(getStorage('user'))
-      const header = await headersFor(sentToken)
-      response = await network().request({
-        url: baseUrl + request.url,
-        method,
-        header,
-        data: method === 'POST' ? body : undefined,
-        timeout: REQUEST_TIMEOUT,
-      })
+      const sent = await outgoing(request, sentToken)
+      const early = ahead.length > 0 ? await takeAhead(sent) : undefined
+      response = await (early ?? network().request(sent))
     } catch (error) {
       throw transportFailure(error)
     }
@@ -167,6 +198,7 @@ export function createClient(options: ClientOptions = {}) {
 
   return {
     apiRequest,
+    sendAhead,
     post<T = unknown>(path: string, body: RequestBody = {}, extra: Partial<RequestDescription> = {}) {
       return apiRequest<T>({ url: path, method: 'POST', ...extra, data: body })
     },
@@ -187,4 +219,4 @@ export type ApiClient = ReturnType<typeof createClient>
 
 /** The app's client; the video feed builds its own with `createClient`. */
 export const client = createClient()
-export const { apiRequest, post, get, env } = client
+export const { apiRequest, post, get, env, sendAhead } = client
