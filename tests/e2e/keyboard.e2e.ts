@@ -63,6 +63,8 @@ describe('a keyboard alone logs in and books', () => {
     // The booking button: a handful of stops, not one per star.
     const presses = await tabTo(page, `${DETAIL} .bottom .book`)
     expect(presses).toBeLessThan(40)
+    // The focus shows: a native button too, whatever the widget library's reset says.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).toBe('solid')
     await phone.shot('keyboard-detail-focus')
     await page.keyboard.press('Enter')
 
