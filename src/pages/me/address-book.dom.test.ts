@@ -69,6 +69,20 @@ describe('address list', () => {
     expect(router.top()?.path).toBe('pages/index/first')
   })
 
+  it('a second "使用" before the list has gone hands nothing more and goes back no further', async () => {
+    router.reLaunch('/pages/index/first')
+    router.navigateTo('/pages/person/detail')
+    router.navigateTo('/pages/me/address-list')
+    const received: unknown[] = []
+    on('an_order', (record) => received.push(record))
+    screen = await mountScreen(AddressList, 'pages/me/address-list', { type: '2' })
+    const use = screen.wrapper.findAll('.use')[0]!
+    await use.trigger('click')
+    await use.trigger('click')
+    expect(received).toHaveLength(1)
+    expect(router.top()?.path).toBe('pages/person/detail')
+  })
+
   it('managing, "使用" stores the entry as the service location and shows the home tab', async () => {
     screen = await mountScreen(AddressList, 'pages/me/address-list')
     await screen.wrapper.findAll('.use')[0]!.trigger('click')
