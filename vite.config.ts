@@ -28,7 +28,12 @@ export default defineConfig({
     // The screens' chunk lists live in the page's own table (see build/launch-preload.ts), which fetches a screen's
     // chunks when it is opened: the entry bundle carries none of its own. Imports inside screens keep theirs.
     modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (hostId.startsWith(`assets/${ENTRY_NAME}-`) ? [] : deps) },
-    rollupOptions: { output: { entryFileNames: `assets/${ENTRY_NAME}-[hash].js` } },
+    rollupOptions: {
+      output: { entryFileNames: `assets/${ENTRY_NAME}-[hash].js` },
+      // The bundler's notes on which plugin took how long (the home frame is drawn inside the page's own step) are
+      // no warnings about the app: `npm start` prints only the build's summary line and the address.
+      checks: { bundlerTimings: false },
+    },
     chunkSizeWarningLimit: 600,
     // Pictures stay files of their own: inlined, every one would ride in the start-up chunk.
     assetsInlineLimit: 0,
