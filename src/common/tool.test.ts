@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox } from '../../sandbox/app'
 import { FAR_ZONE, inTimeZone } from '../../tests/support/china-time'
 import { createFakeDevice, useDevice } from '@/platform/device'
@@ -245,8 +245,9 @@ describe('lookImg', () => {
     [1, 1],
     ['b.png', 1],
     [9, 0],
-  ])('starts at %s → index %s', (current, index) => {
+  ])('starts at %s → index %s', async (current, index) => {
     tool.lookImg(['a.png', 'b.png'], current)
+    await vi.dynamicImportSettled()
     expect(pictures.shown).toEqual([{ urls: ['a.png', 'b.png'], index }])
   })
 })
@@ -263,6 +264,20 @@ describe('wxAppPay', () => {
     expect(system.record.opened).toEqual(opened ? [link] : [])
     expect(feedbackState.history.toasts).toEqual(opened ? [] : [{ title: '打开链接失败', icon: 'none' }])
     expect(logged().at(-1)).toMatch(opened ? /^链接已打开/ : /^打开链接失败:/)
+  })
+
+  it('tells of a payment module that fails to load, opening nothing', async () => {
+    vi.doMock('./pay-link', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    try {
+      await tool.wxAppPay({ scheme_code: 'weixin://wxpay/bizpayurl?pr=abc' })
+    } finally {
+      vi.doUnmock('./pay-link')
+    }
+    expect(system.record.opened).toEqual([])
+    expect(feedbackState.history.toasts).toEqual([{ title: '打开链接失败', icon: 'none' }])
+    expect(logged().at(-1)).toMatch(/^支付模块加载失败:/)
   })
 })
 

@@ -1,15 +1,13 @@
 import { device } from '@/platform/device'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { location } from '@/platform/location'
-import { mapService, type MapText } from '@/platform/map-service'
+import type { MapText } from '@/platform/map-service'
 import { permissions, type PermissionFailure } from '@/platform/permissions'
 import { phone } from '@/platform/phone'
-import { preview } from '@/platform/preview'
 import { withQuery } from '@/platform/query'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { getStorage, hasStorage } from '@/platform/storage'
 import { log } from '@/platform/system'
-import { openPayLink } from './pay-link'
 import { serviceMoment } from './service-time'
 import type { ServiceLocation } from './types'
 
@@ -90,9 +88,17 @@ export const tool = {
     return `${Math.round(metres)}m`
   },
 
-  /** Hands a WeChat Pay link to the system. */
+  /** Hands a WeChat Pay link to the system. The payment module loads on the first payment, outside the start-up bundle. */
   async wxAppPay(payInfo: PayLink | null | undefined): Promise<void> {
-    await openPayLink(payInfo?.scheme_code)
+    let payLink
+    try {
+      payLink = await import('./pay-link')
+    } catch (error) {
+      showToast({ title: '打开链接失败', icon: 'none' })
+      log('error', AT, '支付模块加载失败:', error)
+      return
+    }
+    await payLink.openPayLink(payInfo?.scheme_code)
   },
 
   /** Every key=value pair in the text, each side a run of word characters or of CJK ideographs. */
@@ -118,6 +124,8 @@ export const tool = {
 
   /** Reverse geocoding; a municipality has no city of its own, so its province stands in. */
   async turnAdrr(longitude: number | string, latitude: number | string): Promise<LocatedAddress> {
+    // The map service loads on the first lookup; a failed load rejects like a failed request.
+    const { mapService } = await import('@/platform/map-service')
     const answer = await mapService().regeo({ location: `${longitude},${latitude}` })
     const found = isRecord(answer) ? answer.regeocode : undefined
     if (!isRecord(found)) throw { errMsg: `regeo:fail ${isRecord(answer) ? String(answer.info) : '无应答'}` }
@@ -158,8 +166,11 @@ export const tool = {
     navigateTo(withQuery('/pages/webView/webView', { weburl: getStorage<string>('service') ?? '' }))
   },
 
+  /** Full-screen pictures; the viewer loads on first use, outside the start-up bundle. */
   lookImg(urls: string[], current: number | string = 0): void {
-    preview().previewImage({ urls, current })
+    import('@/platform/preview')
+      .then(({ preview }) => preview().previewImage({ urls, current }))
+      .catch((error: unknown) => log('error', AT, '图片预览加载失败:', error))
   },
 
   /** Navigation behind the login gate: without a session only the login screen opens. */
