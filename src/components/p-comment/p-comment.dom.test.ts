@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePreview, usePreview, type FakePreview } from '@/platform/preview'
 import { createRouter, installRouter, type AppRouter } from '@/platform/router'
 import { createFakeClock, createSystemClock, useClock } from '@/platform/clock'
@@ -52,6 +52,7 @@ describe('review list', () => {
     })
     await wrapper.findAll('.media')[0]!.trigger('click')
     await wrapper.findAll('.media')[1]!.trigger('click')
+    await vi.dynamicImportSettled()
     expect(preview.shown).toEqual([{ urls: ["https://p/1.png"], index: 0 }])
     expect(router.top()).toBeUndefined()
   })

@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeDevice, useDevice } from '@/platform/device'
 import { emit, listenerCount } from '@/platform/events'
 import { feedbackState } from '@/platform/feedback'
@@ -114,6 +114,7 @@ describe('my reviews', () => {
     expect(router.top()?.query).toEqual({ url: 'https://v.test/1.mp4', cover_image: 'https://v.test/1.jpg?x=1&y=2' })
     router.navigateBack()
     await cards()[1]!.find('.media').trigger('click')
+    await vi.dynamicImportSettled()
     expect(preview.shown).toEqual([{ urls: ['https://p.test/2.jpg'], index: 0 }])
   })
 
