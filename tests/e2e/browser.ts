@@ -122,3 +122,12 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.detach()
 }
 
+
+/**
+ * The return to the app's tab after a payment page: the test driver gives the opener no visibility change, so the
+ * page is told it was hidden and shown again.
+ */
+export async function returnToApp(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+}

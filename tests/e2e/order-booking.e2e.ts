@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openPhone, returnToApp, type Phone } from './browser'
 import { signIn } from './session'
 import { HANGZHOU } from './places'
 import { BOOKING_TAB as TAB, BOOKING_SHEET as SHEET, openBookingSheet, sheetSettled } from './booking-sheet'
@@ -76,9 +76,7 @@ describe('booking and paying in the phone', () => {
     await payPage.getByRole('button', { name: '确认支付' }).click()
     await payPage.getByText('支付成功').waitFor()
     await payPage.close()
-    // The test driver gives the opener no visibility change: the return to the app is driven here.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await returnToApp(page)
     await page.locator('.an-success').waitFor()
     expect(sent('order/create').length - before).toBe(1)
     const statusChecks = sent('order/pay-status')

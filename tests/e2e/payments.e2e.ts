@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, type Phone } from './browser'
+import { openPhone, returnToApp, type Phone } from './browser'
 import { HANGZHOU } from './places'
 import { signIn } from './session'
 
@@ -235,8 +235,7 @@ describe('payments that never charge twice', () => {
     await payPage.getByRole('button', { name: '取消支付' }).click()
     await payPage.getByText('已取消支付').waitFor()
     await payPage.close()
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await returnToApp(page)
     await page.waitForTimeout(300)
     expect(await page.locator('.an-success').count()).toBe(0)
     await phone.shot('payments-link-cancelled')
@@ -246,8 +245,7 @@ describe('payments that never charge twice', () => {
     await payPage.getByRole('button', { name: '确认支付' }).click()
     await payPage.getByText('支付成功').waitFor()
     await payPage.close()
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await returnToApp(page)
     await page.locator('.an-success').waitFor()
     const after = await ledger()
     expect(paidOrders(after).length - paidOrders(before).length).toBe(1)
