@@ -54,3 +54,30 @@ describe('a price as written', () => {
     expect(formatPrice(value)).toBe(text)
   })
 })
+
+describe('formatting agrees with the browser number formatter', () => {
+  const cents = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 })
+  const written = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 })
+  const unsigned = (text: string) => text.replace(/^-(?=0(\.0+)?$)/, '')
+  it.each([
+    1.005, 12.345, 2.675, 0.125, 0.615, -0.005, -2.5, 0.0000001, -0.0000004, 999.995, 999999.999, 1e20 + 0.5, 1e21, 1.5e22,
+    123456789.125, 7, 0, 1000, 0.1 + 0.2, 33.33 + 99, -1234.567, Number.MAX_SAFE_INTEGER,
+  ])('%s', (amount) => {
+    expect(formatMoney(amount, true)).toBe(unsigned(cents.format(amount)))
+    expect(formatMoney(amount)).toBe(unsigned(whole.format(Math.floor(amount))))
+    expect(formatPrice(amount)).toBe(unsigned(written.format(amount)))
+  })
+})
+
+it('rounds every half cent from -20 to 20 as the browser formatter does', () => {
+  const cents = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  const written = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 })
+  const unsigned = (text: string) => text.replace(/^-(?=0(\.0+)?$)/, '')
+  const differ: number[] = []
+  for (let i = -4000; i <= 4000; i++) {
+    const amount = Number((i * 0.005).toFixed(3))
+    if (formatMoney(amount, true) !== unsigned(cents.format(amount)) || formatPrice(amount) !== unsigned(written.format(amount))) differ.push(amount)
+  }
+  expect(differ).toEqual([])
+})
