@@ -218,4 +218,19 @@ describe('the start-up request sent before the app is built', () => {
     expect(startupRequests()).toHaveLength(1)
     expect(getStorage('show_dynamic')).toBe(0)
   })
+
+  it('is still the identical request when a second has passed before the entry screen asks', async () => {
+    const clock = createFakeClock(Date.UTC(2026, 11, 26, 3, 0, 0, 900))
+    useClock(clock)
+    setStorage('agree', true)
+    sendLaunchRequests(null)
+    clock.advance(400)
+    await toIndex()
+    expect(startupRequests()).toHaveLength(1)
+    // A later report (a retry after a failed start) is a report of its own time.
+    clock.advance(2000)
+    await toIndex()
+    expect(startupRequests()).toHaveLength(2)
+    expect(startupRequests()[1]?.data).toMatchObject({ app_launch_time: Math.floor(Date.UTC(2026, 11, 26, 3, 0, 3, 300) / 1000) })
+  })
 })

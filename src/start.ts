@@ -1,8 +1,6 @@
 import { isOn } from '@/common/flags'
 import { routeByPath, screenLoader, SESSION_PATHS } from '@/config/routes'
-import { initConfigAhead } from '@/api/config'
-import { launchBody, refreshStartup } from '@/pages/index/first'
-import { now } from '@/platform/clock'
+import { refreshStartup, reportLaunchAhead } from '@/pages/index/first'
 import { device, usesOwnConsent } from '@/platform/device'
 import { log } from '@/platform/system'
 import { parseUrl } from '@/platform/query'
@@ -88,5 +86,5 @@ export function fetchLaunchScreens(linked: string | null): void {
  */
 export function sendLaunchRequests(linked: string | null): void {
   const route = linked ? routeByPath.get(parseUrl(linked).path) : undefined
-  if (consented() && (!route || route.isEntry)) initConfigAhead(launchBody(now()))
+  if (consented() && (!route || route.isEntry)) reportLaunchAhead()
 }

@@ -1,4 +1,4 @@
-import { initConfig, type InitConfigBody, type StartupConfig } from '@/api/config'
+import { initConfig, initConfigAhead, type InitConfigBody, type StartupConfig } from '@/api/config'
 import { buildEnv, type EnvName } from '@/api/env'
 import { env } from '@/api/request'
 import { isOn, switchesStored } from '@/common/flags'
@@ -47,6 +47,19 @@ export function launchBody(nowMs: number): InitConfigBody {
   }
 }
 
+/** When the start-up request sent ahead of the app left: the entry screen's first report is the same launch. */
+let sentAheadAt: number | undefined
+
+/**
+ * Sends the start-up request before the app is built. The entry screen's first report then carries the same launch
+ * time, so that it is the identical request and takes this answer: a second boundary passed while the app was being
+ * built would otherwise send the launch twice.
+ */
+export function reportLaunchAhead(): void {
+  sentAheadAt = now()
+  initConfigAhead(launchBody(sentAheadAt))
+}
+
 /**
  * Reports the launch, then opens the home tab and stores what the answer configures. The page's copy of the home
  * tab's first frame, shown meanwhile, goes when the home tab has drawn, or when the start fails, leaving this screen.
@@ -75,7 +88,8 @@ export async function refreshStartup(): Promise<void> {
 
 /** Posts the launch; on code 200 calls `answered` and stores what the answer configures. False for no such answer. */
 async function reportLaunch(answered: (data: StartupConfig) => void): Promise<boolean> {
-  const body = launchBody(now())
+  const body = launchBody(sentAheadAt ?? now())
+  sentAheadAt = undefined
   let answer
   try {
     answer = await initConfig(body)
