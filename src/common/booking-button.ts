@@ -68,6 +68,28 @@ export async function pressBookingButton(card: { id: number; btn_tag?: BookingBu
   return outcome ?? { kind: 'kept' }
 }
 
+/**
+ * What a card's booking button reports to its host once pressed: the record at its position (`column` for the home
+ * tab's two columns), with the petition's new tag for `lineNotice`; nothing when the press ended in the app.
+ */
+export type CardButtonEvent<T> =
+  | { kind: 'submit'; record: T & { index: number } }
+  | { kind: 'lineNotice'; record: T & { i?: number; btn_text: BookingButtonTag; index: number } }
+
+export async function pressCardButton<T extends { id: number; btn_tag?: BookingButtonTag }>(
+  card: T,
+  index: number,
+  column?: number,
+): Promise<CardButtonEvent<T> | undefined> {
+  const outcome = await pressBookingButton(card)
+  if (outcome.kind === 'petitioned') {
+    const at = column === undefined ? {} : { i: column }
+    return { kind: 'lineNotice', record: { ...card, ...at, btn_text: outcome.btnText, index } }
+  }
+  if (outcome.kind === 'submit') return { kind: 'submit', record: { ...card, index } }
+  return undefined
+}
+
 /** One petition per technician on its way at a time, from whichever card or screen. */
 const petitions = useBusyByKey('at common/booking-button')
 

@@ -1,9 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
 import type { TechnicianCard } from '@/api/tech'
 import PPersonBig from '@/components/p-person-big/p-person-big.vue'
+import PPersonFoot from '@/components/p-person-foot/p-person-foot.vue'
 import PPersonLarge from '@/components/p-person-large/p-person-large.vue'
+import PTagList from '@/components/p-tag-list/p-tag-list.vue'
+import PTimeBox from '@/components/p-time-box/p-time-box.vue'
 import PUserImage from '@/components/p-user-image/p-user-image.vue'
+import { cardView } from '@/common/technician-card'
 import PPerson from './p-person.vue'
 import { defaultAvatar } from '@/composables/useCardPhoto'
 import { createFakeDevice, useDevice } from '@/platform/device'
@@ -170,5 +175,31 @@ describe('p-user-image', () => {
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['a.svg', 'b.svg', 'c.svg'])
     expect(wrapper.findAll('.avatar').map((span) => span.attributes('style'))).toEqual(['z-index: 1;', 'z-index: 2;', 'z-index: 3;'])
     expect(mount(PUserImage, { props: { list: null } }).findAll('img')).toHaveLength(0)
+  })
+})
+
+describe('the list card draws the pieces of the other cards in its own markup', () => {
+  /** The markup without the sheets' scope marks, which differ by component. */
+  const plain = (html: string): string => html.replace(/ data-v-[0-9a-f]+=""/g, '')
+  const outer = (elements: { element: Element }[]): string => plain(elements.map((found) => found.element.outerHTML).join(''))
+
+  it.each<[string, TechnicianCard]>([
+    ['a full record', FULL],
+    ['a bare record', BARE],
+    ['a review without reviewers', { ...FULL, comment: { avatars: [], comment: '很好' } }],
+    ['reviewers that are not all addresses', { ...FULL, comment: { avatars: ['http://h/a/1.svg', '', null, 'http://h/a/2.svg'], comment: null } } as unknown as TechnicianCard],
+    ['a bookable-later state', { ...FULL, btn_tag: { value: 'BOOK_NOW', label: '可预约', color: '#FF8600' } }],
+    ['an unknown state in its own colour', { ...BARE, btn_tag: { value: 'PAUSED', label: '暂停', color: '#123456' } }],
+    ['labels without text', { ...FULL, tags: { collections: [{ label: '' }, { label: '手法专业', color: '#A855F7', bg_color: '#F3E8FF' }], free_distance_tag: { label: '' } } }],
+    ['null parts', { ...BARE, tags: null, comment: null, service_status_tag: null } as unknown as TechnicianCard],
+  ])('%s', (_, item) => {
+    const card = mount(PPerson, { props: { item, index: 3 } })
+    const view = cardView(item)
+    const box = mount(PTimeBox, { props: { colour: view.colours.box, name: view.statusName }, attrs: { class: 'time-box' } })
+    expect(outer(card.findAll('.p-time-box'))).toBe(outer([box]))
+    const tags = mount({ render: () => h(PTagList, { tags: view.collections }) })
+    expect(outer(card.findAll('.p-tag-list'))).toBe(outer(tags.findAll('.p-tag-list')))
+    const foot = mount(PPersonFoot, { props: { item, index: 3 }, attrs: { class: 'last-row color_65' } })
+    expect(outer(card.findAll('.p-person-foot'))).toBe(outer([foot]))
   })
 })
