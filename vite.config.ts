@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config'
 import { atomicCss } from './build/atomic-css.ts'
 import { focusableControls } from './build/focusable-controls.ts'
 import { homeFrame } from './build/home-frame.ts'
+import { APP_CHUNK, LAUNCH_CHUNK, launchChunks } from './build/launch-chunks.ts'
 import { launchPreload } from './build/launch-preload.ts'
 import { sandboxDev } from './build/sandbox-dev.ts'
 
@@ -17,6 +18,8 @@ const components = () => vue({ template: { compilerOptions: { nodeTransforms: [f
 
 /** The entry chunk's name, apart from the home tab's chunk (also called index). */
 const ENTRY_NAME = 'app'
+/** The screens of a launch without an address: the entry screen and the home tab it opens. */
+const LAUNCH_SCREENS = ['pages/index/first.vue', 'pages/index/index.vue'].map((file) => `${src}/${file}`)
 
 export default defineConfig({
   plugins: [components(), atomicCss({ root: src }), sandboxDev(), launchPreload(), homeFrame({ plugins: [components()], resolve: { alias }, define })],
@@ -29,7 +32,15 @@ export default defineConfig({
     // chunks when it is opened: the entry bundle carries none of its own. Imports inside screens keep theirs.
     modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (hostId.startsWith(`assets/${ENTRY_NAME}-`) ? [] : deps) },
     rollupOptions: {
-      output: { entryFileNames: `assets/${ENTRY_NAME}-[hash].js` },
+      output: {
+        entryFileNames: `assets/${ENTRY_NAME}-[hash].js`,
+        // The entry keeps its own modules; the launch screens' shared code is one chunk (see build/launch-chunks.ts).
+        // Only the modules a group names join it: a widget's dependencies in the entry stay there.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: launchChunks(LAUNCH_SCREENS), debugName: `${APP_CHUNK}/${LAUNCH_CHUNK}` }],
+        },
+      },
       // The bundler's notes on which plugin took how long (the home frame is drawn inside the page's own step) are
       // no warnings about the app: `npm start` prints only the build's summary line and the address.
       checks: { bundlerTimings: false },
