@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { atomicCss } from './build/atomic-css.ts'
+import { compileHints } from './build/compile-hints.ts'
 import { focusableControls } from './build/focusable-controls.ts'
 import { homeFrame } from './build/home-frame.ts'
 import { APP_CHUNK, LAUNCH_CHUNK, launchChunks } from './build/launch-chunks.ts'
@@ -22,7 +23,7 @@ const ENTRY_NAME = 'app'
 const LAUNCH_SCREENS = ['pages/index/first.vue', 'pages/index/index.vue'].map((file) => `${src}/${file}`)
 
 export default defineConfig({
-  plugins: [components(), atomicCss({ root: src }), sandboxDev(), launchPreload(), homeFrame({ plugins: [components()], resolve: { alias }, define })],
+  plugins: [components(), atomicCss({ root: src }), sandboxDev(), launchPreload(), homeFrame({ plugins: [components()], resolve: { alias }, define }), compileHints()],
   resolve: { alias },
   define,
   build: {
