@@ -1,9 +1,8 @@
-const urls = import.meta.glob<string>('./**/*.{png,gif,svg,jpg}', { eager: true, query: '?url', import: 'default' })
+import { pictureLookup } from './lookup'
 
-/** The bundled address of an app picture named the way the app names it: `static/tabbar/tab2.png` or `/static/...`. */
-export function staticUrl(path: string): string {
-  const inside = /^\/?static\/(.+)$/.exec(path)?.[1]
-  if (inside === undefined) return ''
-  const key = './' + inside
-  return Object.hasOwn(urls, key) ? (urls[key] ?? '') : ''
-}
+/**
+ * The bundled address of any app picture named the way the app names it: `static/image/img09.svg`. The table holds
+ * every picture, so it loads with the first screen that uses it; the launch screens import their pictures themselves
+ * and the tab bar has a table of its own (./tab-icons.ts).
+ */
+export const staticUrl = pictureLookup(import.meta.glob<string>('./**/*.{png,gif,svg,jpg}', { eager: true, query: '?url', import: 'default' }))

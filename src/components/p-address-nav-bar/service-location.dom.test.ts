@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import PAddressPop from '@/components/p-address-pop/p-address-pop.vue'
 import PAddressNavBar from './p-address-nav-bar.vue'
 import type { ServiceLocation } from '@/common/types'
@@ -195,12 +195,18 @@ describe('the address bar', () => {
 describe('the location prompt', () => {
   const DAY = 86_400_000
   const shown = (wrapper: ReturnType<typeof mount>) => wrapper.find('.p-address-pop').exists()
+  /** The prompt's popup loads when it first shows. */
+  const settled = async () => {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
 
   it('shows outside its quiet period; "取消" keeps it quiet for a day, also after a restart', async () => {
     phoneOf('android', 'denied')
     const wrapper = mount(PAddressPop)
     await wrapper.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     expect(shown(wrapper)).toBe(true)
     expect(wrapper.text()).toContain('获取设备的定位信息')
     await wrapper.find('.cancel').trigger('click')
@@ -210,11 +216,11 @@ describe('the location prompt', () => {
     const again = mount(PAddressPop)
     clock.advance(DAY)
     await again.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     expect(shown(again)).toBe(false)
     clock.advance(1)
     await again.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     expect(shown(again)).toBe(true)
   })
 
@@ -223,10 +229,10 @@ describe('the location prompt', () => {
     setStorage('newAddress', CHOSEN)
     const wrapper = mount(PAddressPop)
     await wrapper.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     const start = clock.now()
     await wrapper.find('.allow').trigger('click')
-    await flushPromises()
+    await settled()
     expect(getStorage('expiryTime')).toBe(start + DAY)
     expect(getStorage('newAddress')).toEqual(SHANGHAI_FIX)
     expect(getStorage('init-address')).toBe(true)
@@ -237,9 +243,9 @@ describe('the location prompt', () => {
     phoneOf('android', 'authorized', false)
     const wrapper = mount(PAddressPop)
     await wrapper.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     await wrapper.find('.allow').trigger('click')
-    await flushPromises()
+    await settled()
     expect(place.settingsOpened).toBe(1)
     expect(shown(wrapper)).toBe(true)
     expect(getStorage('expiryTime')).toBe(clock.now() + DAY)
@@ -249,15 +255,15 @@ describe('the location prompt', () => {
     phoneOf('android', 'authorized', false)
     const wrapper = mount(PAddressPop)
     await wrapper.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     expect(shown(wrapper)).toBe(true)
     emit('hiadPop')
     await wrapper.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     expect(shown(wrapper)).toBe(false)
     const nextScreen = mount(PAddressPop)
     await nextScreen.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     expect(shown(nextScreen)).toBe(true)
   })
 
@@ -265,11 +271,11 @@ describe('the location prompt', () => {
     phoneOf('ios', 'denied')
     const wrapper = mount(PAddressPop)
     await wrapper.vm.turnOnLocation()
-    await flushPromises()
+    await settled()
     expect(shown(wrapper)).toBe(true)
     expect(place.requests).toEqual([])
     emit('hiadPop')
-    await flushPromises()
+    await settled()
     expect(shown(wrapper)).toBe(false)
     wrapper.unmount()
     expect(listenerCount('hiadPop')).toBe(0)

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeDevice, useDevice } from '@/platform/device'
 import { createFakeNetwork, useNetwork } from '@/platform/network'
 import { createRouter, installRouter } from '@/platform/router'
@@ -23,6 +23,9 @@ describe('entry screen', () => {
     )
     const wrapper = mount(ScreenHost, { attachTo: document.body })
     router.reLaunch('/pages/index/first')
+    await flushPromises()
+    // The dialog's code loads when the screen first asks.
+    await vi.dynamicImportSettled()
     await flushPromises()
     const agree = () => wrapper.findAll('.p-modal-submit').find((b) => b.text() === '同意')
     await agree()?.trigger('click')

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSystemClock, useClock, type FakeClock } from '@/platform/clock'
 import type { FakeMapService } from '@/platform/map-service'
 import type { FakeNetwork, HttpRequest } from '@/platform/network'
@@ -187,6 +187,9 @@ describe('home tab', () => {
     removeStorage('init-address')
     maps.answer = () => ({ status: '1', info: 'OK', regeocode: { formatted_address: '上海市黄浦区南京东路', addressComponent: { province: '上海市', city: [], citycode: '021', district: '黄浦区' } } })
     await open()
+    // The dialog's code loads when it first shows.
+    await vi.dynamicImportSettled()
+    await settle()
     const dialog = screen!.wrapper.find('.p-modal')
     expect(dialog.text()).toContain('您当前所在城市为上海市，请问是否切换到当前所在城市？')
     expect(getStorage('newAddress')).toMatchObject({ city: '杭州市' })

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeClock, createSystemClock, useClock, type FakeClock } from '@/platform/clock'
 import { createFakeDevice, useDevice } from '@/platform/device'
 import { emit, on } from '@/platform/events'
@@ -122,6 +122,9 @@ describe('service-address screen', () => {
     await screen!.wrapper.find('.again').trigger('click')
     await flushPromises()
     expect(getStorage('expiryTime')).toBeUndefined()
+    // The prompt's popup loads when it first shows.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(document.body.textContent).toContain('获取设备的定位信息')
   })
 
