@@ -58,7 +58,7 @@ describe('firstRouteBudget', () => {
   })
 
   it.each([
-    { limits: undefined, verdict: 'within the budget of 74.0 KB JS + 10.0 KB CSS' },
+    { limits: undefined, verdict: 'within the budget of 73.5 KB JS + 10.0 KB CSS' },
     { limits: { js: 50_000, css: 5000 }, verdict: 'OVER (JS, CSS) the budget of 48.8 KB JS + 4.9 KB CSS' },
   ])('sums up the build and the budget on one line ($verdict)', ({ limits, verdict }) => {
     const text = summaryLine(352, 3_250_000, firstRouteBudget(manifest, gz, undefined, limits), limits)

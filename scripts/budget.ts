@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import type { Manifest } from 'vite'
 
 /** Gzip limits in bytes. */
-export const LIMITS = { js: 74 * 1024, css: 10 * 1024 }
+export const LIMITS = { js: 73.5 * 1024, css: 10 * 1024 }
 
 /** The screens of the first route; each is a lazy chunk of its own. */
 export const FIRST_ROUTE = ['src/pages/index/first.vue', 'src/pages/index/index.vue']
