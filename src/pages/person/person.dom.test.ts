@@ -13,6 +13,7 @@ import { createFakeNetwork, useNetwork, type FakeNetwork, type HttpRequest } fro
 import { createRouter, installRouter, type AppRouter, type PageInstance } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import PSwiperImg from '@/components/p-swiper-img/p-swiper-img.vue'
+import PPerson from '@/components/p-person/p-person.vue'
 import PersonPage from './person.vue'
 import { defaultAvatar } from '@/composables/useCardPhoto'
 
@@ -105,6 +106,25 @@ describe('booking tab', () => {
     expect(allListBodies()).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
     expect(wrapper!.findAll('.p-person')).toHaveLength(6)
     expect(chip('推荐').classes()).toContain('on')
+  })
+
+  it('a later page adds its cards and leaves the cards already drawn as they are, not drawn again', async () => {
+    let releasePage2 = (): void => undefined
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve))
+    net.answer = async (request) => {
+      if (request.url.endsWith(TECH_LIST) && (request.data as { page: number }).page === 2) await page2
+      return answer(request)
+    }
+    await open()
+    const drawn = () => wrapper!.findAllComponents(PPerson).map((card) => ({ node: card.element, tree: card.vm.$.subTree }))
+    const before = drawn()
+    expect(before).toHaveLength(3)
+    releasePage2()
+    await flushPromises()
+    const after = drawn()
+    expect(after).toHaveLength(6)
+    expect(after.slice(0, 3)).toEqual(before)
+    expect(after.slice(0, 3).every((card, at) => card.node === before[at]!.node && card.tree === before[at]!.tree)).toBe(true)
   })
 
   it('switching to the large cards reloads page 1 with the same filters; the map reloads no list', async () => {
