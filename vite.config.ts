@@ -5,7 +5,7 @@ import { atomicCss } from './build/atomic-css.ts'
 import { compileHints } from './build/compile-hints.ts'
 import { focusableControls } from './build/focusable-controls.ts'
 import { homeFrame } from './build/home-frame.ts'
-import { APP_CHUNK, LAUNCH_CHUNK, launchChunks } from './build/launch-chunks.ts'
+import { APP_CHUNK, BOOKING_CHUNK, LAUNCH_CHUNK, launchChunks } from './build/launch-chunks.ts'
 import { launchPreload } from './build/launch-preload.ts'
 import { sandboxDev } from './build/sandbox-dev.ts'
 
@@ -21,6 +21,8 @@ const components = () => vue({ template: { compilerOptions: { nodeTransforms: [f
 const ENTRY_NAME = 'app'
 /** The screens of a launch without an address: the entry screen and the home tab it opens. */
 const LAUNCH_SCREENS = ['pages/index/first.vue', 'pages/index/index.vue'].map((file) => `${src}/${file}`)
+/** The booking tab, which a launch by address opens most. */
+const BOOKING_TAB = [`${src}/pages/person/person.vue`]
 
 export default defineConfig({
   plugins: [components(), atomicCss({ root: src }), sandboxDev(), launchPreload(), homeFrame({ plugins: [components()], resolve: { alias }, define }), compileHints()],
@@ -39,7 +41,15 @@ export default defineConfig({
         // Only the modules a group names join it: a widget's dependencies in the entry stay there.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: launchChunks(LAUNCH_SCREENS), debugName: `${APP_CHUNK}/${LAUNCH_CHUNK}` }],
+          groups: [
+            {
+              name: launchChunks([
+                { name: LAUNCH_CHUNK, screens: LAUNCH_SCREENS },
+                { name: BOOKING_CHUNK, screens: BOOKING_TAB },
+              ]),
+              debugName: `${APP_CHUNK}/${LAUNCH_CHUNK}/${BOOKING_CHUNK}`,
+            },
+          ],
         },
       },
       // The bundler's notes on which plugin took how long (the home frame is drawn inside the page's own step) are

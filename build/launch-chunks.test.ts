@@ -19,7 +19,17 @@ const imports: Record<string, { static?: string[]; dynamic?: string[] }> = {
   '/app/src/bar.vue': { static: ['/app/src/router.ts', '/app/src/bar-rules.ts'] },
 }
 
+/** The graph of `imports` with some modules' imports replaced. */
+function graphWith(changes: typeof imports): (id: string) => ModuleFacts | null {
+  const all = { ...imports, ...changes }
+  return (id) => graphOf(all, id)
+}
+
 function graph(id: string): ModuleFacts | null {
+  return graphOf(imports, id)
+}
+
+function graphOf(imports: Record<string, { static?: string[]; dynamic?: string[] }>, id: string): ModuleFacts | null {
   const known = Object.keys(imports).concat(Object.values(imports).flatMap((entry) => [...(entry.static ?? []), ...(entry.dynamic ?? [])]))
   if (!known.includes(id)) return null
   const entries = Object.entries(imports)
@@ -32,7 +42,7 @@ function graph(id: string): ModuleFacts | null {
   }
 }
 
-const LAUNCH = ['/app/src/first.vue', '/app/src/home.vue']
+const LAUNCH = [{ name: 'launch', screens: ['/app/src/first.vue', '/app/src/home.vue'] }]
 
 describe('the launch chunks', () => {
   const names = launchChunkNames(graph, '/app/src/bar-rules.ts', LAUNCH)
@@ -57,6 +67,17 @@ describe('the launch chunks', () => {
     ['/app/src/first.vue?vue&type=script', undefined],
   ])('put %s in %s', (id, chunk) => {
     expect(names.get(id)).toBe(chunk)
+  })
+
+  it('give a later group what its screen shares with other screens, short of what an earlier group took', () => {
+    const groups = [...LAUNCH, { name: 'booking', screens: ['/app/src/person.vue'] }]
+    const withBooking = launchChunkNames(graphWith({ '/app/src/person.vue': { static: ['/app/src/bar.vue', BARREL, '/app/src/person-rules.ts', '/app/src/filters.ts'] }, '/app/src/dialog.vue': { static: ['/app/src/dialog-rules.ts', '/app/src/filters.ts'] } }), '/app/src/main.ts', groups)
+    expect(withBooking.get('/app/src/filters.ts')).toBe('booking')
+    expect(withBooking.get('/app/src/bar.vue')).toBe('launch')
+    expect(withBooking.get('/app/src/person-rules.ts')).toBeUndefined()
+    expect(withBooking.get('/app/src/person.vue')).toBeUndefined()
+    // Its widgets come through the index, which it does not walk: those stay the bundler's.
+    expect(withBooking.get(LIST)).toBeUndefined()
   })
 
   it('name nothing in a graph without an entry', () => {

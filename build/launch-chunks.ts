@@ -4,7 +4,8 @@
  * one paying a request, its own compression and the names it imports and exports. Here:
  * - the entry's own modules stay in the entry chunk (`app`);
  * - what the launch screens draw with and share with other screens, or with each other, is one chunk (`launch`);
- * - what only one launch screen uses stays in that screen's chunk, and every other screen keeps its own chunks.
+ * - likewise for the booking tab, the screen most launched by address (`booking-tab`), short of what `launch` holds;
+ * - what only one of those screens uses stays in that screen's chunk, and every other screen keeps its own chunks.
  */
 
 /** What the chunking needs to know of one module (the bundler's module info has these fields). */
@@ -48,12 +49,20 @@ function staticallyReached(graph: ModuleGraph, roots: Iterable<string>, stop: Re
 
 export const APP_CHUNK = 'app'
 export const LAUNCH_CHUNK = 'launch'
+export const BOOKING_CHUNK = 'booking-tab'
+
+/** A chunk of the code that some screens opened at launch share with other screens or with each other. */
+export interface ScreenGroup {
+  name: string
+  /** The screens' files, absolute. */
+  screens: readonly string[]
+}
 
 /**
- * Which chunk each module goes to, by name (`app`, `launch`); a module not named is left to the bundler.
- * `launchScreens` are the launch screens' files, absolute; `start` is any module of the graph.
+ * Which chunk each module goes to, by name (`app`, then each group's); a module not named is left to the bundler.
+ * A module two groups would take goes to the first. `start` is any module of the graph.
  */
-export function launchChunkNames(graph: ModuleGraph, start: string, launchScreens: readonly string[]): Map<string, string> {
+export function launchChunkNames(graph: ModuleGraph, start: string, groups: readonly ScreenGroup[]): Map<string, string> {
   const names = new Map<string, string>()
   // The page, above every import chain.
   const above = walk([start], (id) => [...(graph(id)?.importers ?? []), ...(graph(id)?.dynamicImporters ?? [])])
@@ -65,15 +74,18 @@ export function launchChunkNames(graph: ModuleGraph, start: string, launchScreen
   // Every module the app can load, and among them those loaded by an import(): each starts chunks of its own.
   const everything = walk([entry], (id) => [...(graph(id)?.importedIds ?? []), ...(graph(id)?.dynamicallyImportedIds ?? [])])
   const loadedLater = [...everything].filter((id) => !inEntry.has(id) && (graph(id)?.dynamicImporters.length ?? 0) > 0)
+  const grouped = new Set(groups.flatMap((group) => group.screens))
 
   // How many of those reach each module; through a barrel, as the bundler may keep any of its parts.
   const users = new Map<string, number>()
   for (const root of loadedLater) {
-    for (const id of staticallyReached(graph, [root], inEntry, !launchScreens.includes(root))) users.set(id, (users.get(id) ?? 0) + 1)
+    for (const id of staticallyReached(graph, [root], inEntry, !grouped.has(root))) users.set(id, (users.get(id) ?? 0) + 1)
   }
-  for (const id of staticallyReached(graph, launchScreens, inEntry, false)) {
-    if (launchScreens.includes(fileOf(id)) || (users.get(id) ?? 0) < 2) continue
-    names.set(id, LAUNCH_CHUNK)
+  for (const group of groups) {
+    for (const id of staticallyReached(graph, group.screens, inEntry, false)) {
+      if (grouped.has(fileOf(id)) || names.has(id) || (users.get(id) ?? 0) < 2) continue
+      names.set(id, group.name)
+    }
   }
   return names
 }
@@ -82,10 +94,10 @@ export function launchChunkNames(graph: ModuleGraph, start: string, launchScreen
  * The bundler's chunk-naming function for the launch: the plan is made from the module graph at its first call and
  * kept for the other modules of the build (one function per build).
  */
-export function launchChunks(launchScreens: readonly string[]): (id: string, context: { getModuleInfo: (id: string) => ModuleFacts | null }) => string | null {
+export function launchChunks(groups: readonly ScreenGroup[]): (id: string, context: { getModuleInfo: (id: string) => ModuleFacts | null }) => string | null {
   let plan: Map<string, string> | undefined
   return (id, context) => {
-    plan ??= launchChunkNames((module) => context.getModuleInfo(module), id, launchScreens)
+    plan ??= launchChunkNames((module) => context.getModuleInfo(module), id, groups)
     return plan.get(id) ?? null
   }
 }
