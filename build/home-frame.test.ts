@@ -21,13 +21,16 @@ function runFill(hash: string, body: string, localStorage: Pick<Storage, 'getIte
 
 function launch(hash: string, storage: Record<string, unknown>) {
   const values = new Map(Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)]))
-  const document = runFill(hash, `<div id="app"></div><div id="splash"></div><div id="launch-frame" hidden>${FRAME}</div>`, {
+  const document = runFill(hash, `<div id="app"></div><div id="splash"></div><template id="launch-frame-copy"><div id="launch-frame" hidden>${FRAME}</div></template>`, {
     getItem: (key) => values.get(key) ?? null,
   })
   const frame = document.getElementById('launch-frame')
   return {
     frame: frame && !frame.hasAttribute('hidden') ? frame : null,
     dropped: !frame,
+    // The template goes either way: the frame is in the document, or nothing of it is.
+    template: !!document.getElementById('launch-frame-copy'),
+    inDocument: !!frame && frame.parentNode === document.body,
     splash: !!document.getElementById('splash'),
     label: frame?.querySelector('.label')?.textContent,
     login: !!frame?.querySelector('.cplogin'),
@@ -45,7 +48,7 @@ describe("the page's script over the home frame", () => {
     ['a link to the home tab itself', '#/pages/index/index', { agree: true }],
   ])('keeps the splash and drops the frame on %s', (_case, hash, storage) => {
     const shown = launch(hash, storage)
-    expect(shown).toMatchObject({ frame: null, dropped: true, splash: true })
+    expect(shown).toMatchObject({ frame: null, dropped: true, splash: true, template: false })
   })
 
   it.each([
@@ -55,17 +58,18 @@ describe("the page's script over the home frame", () => {
   ])('with consent (%j) shows the frame in place of the splash, filled from storage %j', (hash, storage, filled) => {
     const shown = launch(hash, storage)
     expect(shown.frame).not.toBeNull()
-    expect(shown.splash).toBe(false)
+    expect(shown).toMatchObject({ splash: false, template: false, inDocument: true })
     expect({ label: shown.label, login: shown.login, posts: shown.posts }).toEqual(filled)
   })
 
   it('keeps the splash when storage cannot be read', () => {
-    const document = runFill('', '<div id="splash"></div><div id="launch-frame" hidden></div>', {
+    const document = runFill('', '<div id="splash"></div><template id="launch-frame-copy"><div id="launch-frame" hidden></div></template>', {
       getItem: () => {
         throw new Error('denied')
       },
     })
     expect(document.getElementById('launch-frame')).toBeNull()
+    expect(document.getElementById('launch-frame-copy')).toBeNull()
     expect(document.getElementById('splash')).not.toBeNull()
   })
 })

@@ -5,6 +5,11 @@ import { bundleChunks, screenFiles } from './launch-preload.ts'
 
 /** The element of index.html that holds the copy of the home tab's first frame. */
 export const FRAME_ID = 'launch-frame'
+/**
+ * The inert template the page carries the frame in: a launch that does not show it (a link to a screen, no consent)
+ * never puts its markup into the document, so it pays neither its styles nor its pictures.
+ */
+export const COPY_ID = 'launch-frame-copy'
 const HOME = 'pages/index/index'
 const ENTRY = 'pages/index/first'
 
@@ -72,23 +77,24 @@ export interface FrameRules {
 }
 
 /**
- * The page's script right after the frame: for a launch through the entry screen with consent given, it fills in
- * what storage decides (the place label as the bar shortens it, the login bar for guests only, the posts tab by the
- * last start-up answer), then shows the frame in place of the splash. Any other launch, or storage that cannot be
- * read, keeps the splash and drops the frame. `hasStorage` reads through the `getStorage` defined beside it.
+ * The page's script right after the frame's template: for a launch through the entry screen with consent given, it
+ * fills in what storage decides (the place label as the bar shortens it, the login bar for guests only, the posts tab
+ * by the last start-up answer), then puts the frame in place of the splash. Any other launch, or storage that cannot
+ * be read, keeps the splash and drops the template. `hasStorage` reads through the `getStorage` defined beside it.
  */
 export function fillScript(rules: FrameRules): string {
-  return `(function(){var f=document.getElementById(${JSON.stringify(FRAME_ID)});if(!f)return;` +
+  return `(function(){var c=document.getElementById(${JSON.stringify(COPY_ID)});if(!c)return;` +
     `function getStorage(k){var t=localStorage.getItem(k);if(t===null)return undefined;try{return JSON.parse(t)}catch(e){return t}}` +
     `var addressLabel=(${String(rules.addressLabel)}),isOn=(${String(rules.isOn)}),hasStorage=(${String(rules.hasStorage)});` +
     `try{var p=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]||'');` +
-    `if(!getStorage('agree')||p&&p!==${JSON.stringify(ENTRY)}){f.remove();return}` +
+    `if(!getStorage('agree')||p&&p!==${JSON.stringify(ENTRY)}){c.remove();return}` +
+    `var f=c.content.getElementById(${JSON.stringify(FRAME_ID)});if(!f){c.remove();return}` +
     `var place=getStorage('newAddress'),label=f.querySelector('.p-address-nav-bar .label');` +
     `if(label)label.textContent=addressLabel(place&&place.address);` +
     `if(hasStorage('user'))f.querySelectorAll('.cplogin').forEach(function(e){e.remove()});` +
     `if(!isOn(getStorage('show_dynamic')))f.querySelectorAll('.tab-bar [data-tab-path="pages/trends/trends"]').forEach(function(e){e.remove()})` +
-    `}catch(e){f.remove();return}` +
-    `f.hidden=false;var s=document.getElementById('splash');if(s)s.remove()})()`
+    `}catch(e){c.remove();return}` +
+    `f.hidden=false;c.replaceWith(f);var s=document.getElementById('splash');if(s)s.remove()})()`
 }
 
 interface RenderModule {
@@ -164,8 +170,8 @@ export function homeFrame(pipeline: Pick<InlineConfig, 'plugins' | 'resolve' | '
         const unstyled = unstyledScopes(markup, sheets.join(''))
         if (unstyled.length > 0) throw new Error(`the home frame's markup has no styles for ${unstyled.join(', ')}`)
         const frame =
-          `<div id="${FRAME_ID}" hidden aria-hidden="true" style="position:fixed;inset:0;z-index:9998">` +
-          `<style>${css}</style>${markup}</div>\n    <script>${fillScript(rules)}</script>\n    `
+          `<template id="${COPY_ID}"><div id="${FRAME_ID}" hidden aria-hidden="true" style="position:fixed;inset:0;z-index:9998">` +
+          `<style>${css}</style>${markup}</div></template>\n    <script>${fillScript(rules)}</script>\n    `
         const at = html.indexOf('<script type="module"')
         const mark = html.indexOf('</body>')
         // After the splash, before the entry script: the splash is there to be taken away when the frame shows.

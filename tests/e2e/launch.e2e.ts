@@ -81,13 +81,14 @@ it('keeps the splash and then asks for consent on a first launch', async () => {
   expect(await frame(phone).count()).toBe(0)
 })
 
-it('opens a linked screen without the frame', async () => {
+it('opens a linked screen without the frame, whose markup never enters the document', async () => {
   phone = await openPhone()
   await stored(phone, { agree: true, newAddress: PLACE })
   const release = await holdEntry(phone)
   await phone.page.goto(`${phone.baseUrl}#/pages/me/me`, { waitUntil: 'commit' })
   await expect.poll(() => phone!.page.locator('#splash').isVisible()).toBe(true)
   expect(await frame(phone).count()).toBe(0)
+  expect(await phone.page.locator('#launch-frame-copy, .hot-ghost').count()).toBe(0)
   release()
   await expect.poll(() => phone!.page.locator('#app [data-path="pages/me/me"]').isVisible()).toBe(true)
 })
