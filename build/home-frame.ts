@@ -113,6 +113,9 @@ async function renderFrame(pipeline: InlineConfig, root: string): Promise<{ mark
     logLevel: 'error',
     // Vant's components import their style sheets, which only Vite's pipeline can load.
     ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+    // Pictures by their files, as the bundle has them: the frame and the live tab then show one picture, loaded and
+    // drawn once, rather than a copy inlined into the page beside the app's file.
+    build: { assetsInlineLimit: 0 },
     optimizeDeps: { noDiscovery: true, include: [] },
   })
   try {
