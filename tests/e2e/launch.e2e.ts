@@ -46,12 +46,16 @@ it.each([
   expect(await frame(phone).locator('nav.tab-bar .tab-text').allTextContents()).toEqual(expected.tabs)
   expect(await frame(phone).locator('nav.tab-bar [data-tab-path="pages/trends/trends"]').count()).toBe(expected.posts)
   expect(await frame(phone).locator('.hot-ghost').count()).toBe(3)
+  // The frame's pictures are the app's own files, loaded and drawn once for both, not copies inlined into the page.
+  const banner = await frame(phone).locator('img.banner').getAttribute('src')
+  expect(banner).toMatch(/^\/assets\/[^/]+\.svg$/)
   await phone.shot(`launch-frame-${expected.posts ? 'customer' : 'guest'}`)
 
   release()
   await expect.poll(() => liveHome(phone!).count()).toBe(1)
   await expect.poll(() => frame(phone!).count()).toBe(0)
   expect(await phone.page.locator('#app .p-address-nav-bar .label').textContent()).toBe('上城区解放...')
+  expect(await phone.page.locator('#app img.banner').getAttribute('src')).toBe(banner)
   await phone.shot(`launch-live-${expected.posts ? 'customer' : 'guest'}`)
   expect(phone.errors, name).toEqual([])
 })
