@@ -7,8 +7,10 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 export function routePaths(): string[] {
   const source = readFileSync(`${root}src/config/routes.ts`, 'utf8')
   const paths = [...source.matchAll(/path: '(pages\/[^']+)'|tab\('(pages\/[^']+)'/g)].map((m) => m[1] ?? m[2] ?? '')
-  const upgrade = /UPGRADE_PATH = '([^']+)'/.exec(source)?.[1]
-  return upgrade ? [...paths, upgrade] : paths
+  // Screens the table names by a constant of the file (`path: UPGRADE_PATH`).
+  const named = new Map([...source.matchAll(/const (\w+) = '(pages\/[^']+)'/g)].map((m) => [m[1] ?? '', m[2] ?? '']))
+  const byName = [...source.matchAll(/path: ([A-Z_]+)\b/g)].map((m) => named.get(m[1] ?? '')).filter((path): path is string => !!path)
+  return [...paths, ...byName]
 }
 
 export function missingScreens(): string[] {

@@ -1,5 +1,5 @@
 import { isOn } from '@/common/flags'
-import { routeByPath, screenLoader, SESSION_PATHS } from '@/config/routes'
+import { LOGIN_PATH, routeByPath, screenLoader, SESSION_PATHS } from '@/config/routes'
 import { refreshStartup, reportLaunchAhead } from '@/pages/index/first'
 import { device, usesOwnConsent } from '@/platform/device'
 import { log } from '@/platform/system'
@@ -10,7 +10,6 @@ import { setTabBarItem, tabBarState } from '@/platform/tabbar'
 
 const ENTRY = '/pages/index/first'
 const HOME = '/pages/index/index'
-const LOGIN = '/pages/index/login'
 
 function consented(): boolean {
   const dev = device()
@@ -50,7 +49,7 @@ export function openAddress(router: AppRouter, linked: string | null, when: 'lau
     return
   }
   if (when === 'launch') router.reLaunch(HOME)
-  router.navigateTo(SESSION_PATHS.has(route.path) && !hasStorage('user') ? LOGIN : `/${linked}`)
+  router.navigateTo(SESSION_PATHS.has(route.path) && !hasStorage('user') ? `/${LOGIN_PATH}` : `/${linked}`)
 }
 
 /**

@@ -3,8 +3,10 @@ import { hideLoading, showModal, showToast } from '@/platform/feedback'
 import { network, type HttpRequest, type HttpResponse, type TransportFailure } from '@/platform/network'
 import { navigateTo, useAppRouter } from '@/platform/router'
 import { getStorage, removeStorage } from '@/platform/storage'
+import { log } from '@/platform/system'
 import { baseUrls as defaultBaseUrls, buildEnv, type EnvName } from './env'
 import { buildHeaders, compareVersions } from './headers'
+import { LOGIN_PATH } from '@/config/routes'
 
 /** Every answer of the API server. */
 export interface ResponseEnvelope<T = unknown> {
@@ -15,6 +17,16 @@ export interface ResponseEnvelope<T = unknown> {
 
 export type RequestBody = Record<string, unknown>
 
+/**
+ * A refusal the client resolves without a word (codes 1 and 10001) still reaches the customer: its message, or
+ * `fallback` when it has none (nothing without one). 888 has had its word from the client already.
+ */
+export function tellRefusal(answer: Pick<ResponseEnvelope, 'code' | 'msg'>, fallback?: string): void {
+  if (answer.code === 200 || answer.code === 888) return
+  const title = answer.msg ? String(answer.msg) : fallback
+  if (title !== undefined) showToast({ title, icon: 'none' })
+}
+
 export interface RequestDescription {
   url: string
   method?: 'GET' | 'POST'
@@ -24,7 +36,6 @@ export interface RequestDescription {
 
 export const REQUEST_TIMEOUT = 50_000
 const ANSWERED = new Set([200, 1, 10001])
-const LOGIN_PATH = 'pages/index/login'
 
 export interface ClientOptions {
   baseUrls?: () => Record<EnvName, string>
@@ -139,8 +150,8 @@ export function createClient(options: ClientOptions = {}) {
   function sendAhead(request: RequestDescription): void {
     const built = waitForNetwork().then(() => outgoing(request, tokenOf(getStorage('user'))))
     const answer = built.then((sent) => network().request(sent))
-    // Nobody may take it: its failure is then no one's to show.
-    answer.catch(() => undefined)
+    // Nobody may take it: its failure is then no one's to show, only the log's.
+    answer.catch((error: unknown) => log('log', 'at api/request', '预发请求失败:', request.url, error))
     ahead.push({ sent: built, answer })
   }
 

@@ -5,6 +5,7 @@
 import { addressChangeDefault, type AddressBookEntry } from '@/api/address'
 import { useBusyByKey } from '@/composables/useBusy'
 import { log } from '@/platform/system'
+import { firstWords } from './service-location'
 import { tool } from './tool'
 
 export const EDITOR_PATH = '/pages/me/set-address'
@@ -14,10 +15,8 @@ export const markDefault = <T extends Pick<AddressBookEntry, 'id' | 'default'>>(
   list.map((entry) => ({ ...entry, default: entry.id === id ? 1 : 0 }))
 
 /** A saved address's bold line: its street address, or for one saved without it the place's name or district. */
-export const entryLine = (entry: Partial<Pick<AddressBookEntry, 'address' | 'detail_address' | 'district'>>): string => {
-  const words = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
-  return words(entry.address) || words(entry.detail_address) || words(entry.district)
-}
+export const entryLine = (entry: Partial<Pick<AddressBookEntry, 'address' | 'detail_address' | 'district'>>): string =>
+  firstWords(entry.address, entry.detail_address, entry.district)
 
 /** "13800000000(先生)" */
 export const contactLine = (entry: Partial<Pick<AddressBookEntry, 'mobile' | 'sex'>>): string =>

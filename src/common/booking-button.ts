@@ -1,5 +1,6 @@
 /** The booking button of every technician card, and how hosts answer its events. */
 import { techOnlineNotice, type BookingButtonTag } from '@/api/tech'
+import { LOGIN_PATH } from '@/config/routes'
 import { tool } from './tool'
 import { showToast } from '@/platform/feedback'
 import { withQuery } from '@/platform/query'
@@ -8,7 +9,7 @@ import { hasStorage } from '@/platform/storage'
 import { log } from '@/platform/system'
 import { useBusyByKey } from '@/composables/useBusy'
 
-export const LOGIN_URL = '/pages/index/login'
+export const LOGIN_URL = `/${LOGIN_PATH}`
 export const BOOKING_URL = '/pages/order/an-order'
 export const DETAIL_URL = '/pages/person/detail'
 

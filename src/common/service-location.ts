@@ -51,12 +51,15 @@ export interface LocationMark {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const words = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
+/** The first of the values that is a text with something in it, trimmed; '' when none is. */
+export const firstWords = (...values: unknown[]): string => values.map(words).find((line) => line !== '') ?? ''
+
 /**
  * The line a service location shows: its `address`, or for a place stored without one its place name, district or
  * city, so that no bar or screen waits for a street line that will not come.
  */
 export const placeLine = (record: Partial<ServiceLocation> | undefined): string =>
-  words(record?.address) || words(record?.poiName) || words(record?.district) || words(record?.city)
+  firstWords(record?.address, record?.poiName, record?.district, record?.city)
 
 export const locationMark = (record: ServiceLocation | undefined): LocationMark => ({
   address: placeLine(record),

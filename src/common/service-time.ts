@@ -1,4 +1,4 @@
-import { settings } from '@/config/settings'
+import { DEFAULT_SERVICE_ZONE, settings } from '@/config/settings'
 import { log } from '@/platform/system'
 
 /** A moment as the service's clock reads it. */
@@ -10,7 +10,6 @@ export interface ServiceMoment {
   minute: number
 }
 
-export const DEFAULT_SERVICE_ZONE = 'Asia/Shanghai'
 
 const formats = new Map<string, Intl.DateTimeFormat>()
 

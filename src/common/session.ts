@@ -2,8 +2,11 @@ import { HISTORY_KEY } from '@/pages/person/search'
 import type { ServiceLocation } from './types'
 import { readServiceLocation, writeServiceLocation } from './service-location'
 import { carrierLogin } from '@/platform/carrier-login'
-import { removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { log } from '@/platform/system'
+
+/** The signed-in customer's token, or '' without a session. */
+export const sessionToken = (): string => String(getStorage<{ token?: unknown }>('user')?.token ?? '')
 
 /** Starts the carrier one-click login's pre-fetch; the login screen reads its outcome from storage `preLogin`. */
 export function prefetchOneClickLogin(at: string): void {

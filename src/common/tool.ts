@@ -8,6 +8,7 @@ import { withQuery } from '@/platform/query'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { getStorage, hasStorage } from '@/platform/storage'
 import { log } from '@/platform/system'
+import { LOGIN_PATH } from '@/config/routes'
 import { serviceMoment } from './service-time'
 import type { ServiceLocation } from './types'
 
@@ -36,7 +37,6 @@ export interface PayLink {
 }
 
 const AT = 'at common/tool'
-const LOGIN_PATH = '/pages/index/login'
 const EARTH_RADIUS_KM = 6378.137
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
@@ -176,7 +176,7 @@ export const tool = {
   /** Navigation behind the login gate: without a session only the login screen opens. */
   jump({ type = 'navigateTo', url, data, login = false }: JumpOptions): void {
     if (!hasStorage('user') && login !== true) {
-      navigateTo(LOGIN_PATH)
+      navigateTo(`/${LOGIN_PATH}`)
       return
     }
     const target = data ? withQuery(url, data) : url

@@ -1,6 +1,5 @@
 import { ref, type Ref } from 'vue'
-import type { ResponseEnvelope } from '@/api/request'
-import { showToast } from '@/platform/feedback'
+import { tellRefusal, type ResponseEnvelope } from '@/api/request'
 import { log } from '@/platform/system'
 import { useBusy } from './useBusy'
 
@@ -22,8 +21,7 @@ export function useServerSwitch(
       try {
         const answer = await send(next)
         if (answer.code === 200) return
-        // 888 has had its toast from the client already.
-        if (answer.code !== 888) showToast({ title: String(answer.msg ?? ''), icon: 'none' })
+        tellRefusal(answer, '')
       } catch (error) {
         // The client has shown why (the server's message or the transport dialog).
         log('error', at, '设置失败:', error)

@@ -32,6 +32,8 @@ const tab = (path: string, tabBarIndex: number): RouteEntry => ({
 })
 
 export const UPGRADE_PATH = 'pages/upgrade/upgrade-popup'
+/** The login screen, where a tap or an address that needs a session goes without one. */
+export const LOGIN_PATH = 'pages/index/login'
 
 /** Every screen of the app, in registration order; the first is the entry screen. */
 export const routes: RouteEntry[] = [
@@ -42,7 +44,7 @@ export const routes: RouteEntry[] = [
   tab('pages/trends/trends', 2),
   tab('pages/person/person', 1),
   { path: 'pages/person/detail', navigationBar: own },
-  { path: 'pages/index/login', navigationBar: own },
+  { path: LOGIN_PATH, navigationBar: own },
   { path: 'pages/person/search', navigationBar: own },
   { path: 'pages/me/set-address', navigationBar: own },
   { path: 'pages/me/select-mp', navigationBar: own },

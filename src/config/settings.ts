@@ -6,6 +6,9 @@ import { appSettings } from './app'
 
 const env = import.meta.env as Record<string, string | undefined>
 
+/** The service's time zone unless the build names another. */
+export const DEFAULT_SERVICE_ZONE = 'Asia/Shanghai'
+
 const pick = (name: string, fallback: string): string => {
   const value = env[name]
   return value === undefined || value === '' ? fallback : value
@@ -58,7 +61,7 @@ export const settings = {
   /** The follow link of the operator's official account, encoded in the QR poster. */
   followLink: () => pick('VITE_FOLLOW_LINK', `${servedFrom()}sandbox/follow.html`),
   /** The time zone of the service: every appointment, order and moment is shown on its clock, whatever the device's. */
-  serviceTimeZone: () => pick('VITE_SERVICE_TIME_ZONE', 'Asia/Shanghai'),
+  serviceTimeZone: () => pick('VITE_SERVICE_TIME_ZONE', DEFAULT_SERVICE_ZONE),
   /** The app's identifier in its distribution service, named by the server's agreement pages. */
   agreementAppId: () => pick('VITE_AGREEMENT_APPID', appSettings.appId),
 } as const

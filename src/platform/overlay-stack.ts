@@ -30,8 +30,3 @@ export function closeTopOverlay(owner: object | undefined): boolean {
   }
   return false
 }
-
-/** How many overlays of this screen are open. */
-export function openOverlayCount(owner: object | undefined): number {
-  return open.filter((entry) => entry.owner === owner).length
-}

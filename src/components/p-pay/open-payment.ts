@@ -4,7 +4,9 @@
  * nothing else is paid for the same intent: the next tap, the return to the app and a new booking of the same
  * technician first settle it by reading what the payment changes.
  */
-import { getStorage } from '@/platform/storage'
+import { sessionToken } from '@/common/session'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { log } from '@/platform/system'
 
 /** What a read of the server says about an open payment. */
 export type Reading = 'paid' | 'unpaid' | 'unreachable'
@@ -61,9 +63,11 @@ const held = new Map<string, OpenPayment>()
 
 /** The intent's key within the signed-in customer's session. */
 export function openKey(kind: number, ...what: unknown[]): string {
-  const token = String(getStorage<{ token?: unknown }>('user')?.token ?? '')
-  return [token, kind, ...what.map((part) => String(part ?? ''))].join('|')
+  return [sessionToken(), kind, ...what.map((part) => String(part ?? ''))].join('|')
 }
+
+/** The key of a booking of this technician: the payment sheet holds it, the booking sheet looks for it. */
+export const bookingKey = (technicianId: unknown): string => openKey(1, technicianId)
 
 export const openPaymentFor = (key: string): OpenPayment | undefined => held.get(key)
 
@@ -88,7 +92,8 @@ export async function settleOpen(open: OpenPayment, sameForm: boolean): Promise<
   let settled: Settled
   try {
     settled = await open.read()
-  } catch {
+  } catch (error) {
+    log('error', 'at components/p-pay/open-payment', '支付结果查询失败:', error)
     settled = { reading: 'unreachable' }
   }
   if (held.get(open.key) !== open) return { do: 'gone' }
@@ -97,12 +102,47 @@ export async function settleOpen(open: OpenPayment, sameForm: boolean): Promise<
   return step
 }
 
-/** Runs a pay or create call; when its answer never arrives, the payment is held open before the failure goes on. */
+/**
+ * Runs a pay or create call. When its answer arrives, whatever was open for the intent is settled by it; when the
+ * answer never arrives, the payment is held open before the failure goes on.
+ */
 export async function guardLost<T>(call: () => Promise<T>, open: () => OpenPayment): Promise<T> {
+  let answer: T
   try {
-    return await call()
+    answer = await call()
   } catch (error) {
     if (isLost(error)) holdOpen(open())
     throw error
   }
+  dropOpen(open().key)
+  return answer
+}
+
+export type Settling = { go: false } | { go: true; orderId?: number | string }
+
+/**
+ * Settles an open payment before anything else is paid for its intent: paid, `paid` runs (the success path, once)
+ * and nothing goes on; the server not reachable, nothing goes on and the customer is told; otherwise paying goes
+ * on, with the order to pay again when the same order stands unpaid. `quiet` (the return to the app) shows no wait
+ * and no word.
+ */
+export async function settleBeforePaying(
+  open: OpenPayment,
+  sameForm: boolean,
+  paid: (orderId: number | string | undefined) => unknown,
+  quiet = false,
+): Promise<Settling> {
+  if (!quiet) showLoading({ title: '加载中', mask: true })
+  const step = await settleOpen(open, sameForm)
+  if (!quiet) hideLoading()
+  if (step.do === 'gone') return { go: false }
+  if (step.do === 'confirm') {
+    await paid(step.orderId)
+    return { go: false }
+  }
+  if (step.do === 'tell-unknown') {
+    if (!quiet) showToast({ title: RESULT_UNKNOWN, icon: 'none' })
+    return { go: false }
+  }
+  return step.do === 'pay-order' ? { go: true, orderId: step.orderId } : { go: true }
 }

@@ -45,11 +45,15 @@ export const readOrder = (orderId: number | string) => async (): Promise<Settled
   return { reading: orderReading(recordOf(detail).order), orderId }
 }
 
-const ORDERS_LOOKED_AT = 20
+/** How many of the newest orders, and of the newest tips, a read looks at. */
+const ROWS_LOOKED_AT = 20
+
+/** The first page of the customer's orders, newest first. */
+const firstOrders = () => askedList(() => orderLists({ type: 0, page: 1, limit: ROWS_LOOKED_AT }))
 
 /** The ids on the first page of the customer's orders (newest first). Undefined when the server cannot say. */
 export async function orderIdsNow(): Promise<Set<string> | undefined> {
-  const rows = await askedList(() => orderLists({ type: 0, page: 1, limit: ORDERS_LOOKED_AT }))
+  const rows = await firstOrders()
   if (!rows) return undefined
   return new Set(rows.map((row) => String(recordOf(row).id)))
 }
@@ -61,7 +65,7 @@ export function newOrderOf(before: ReadonlySet<string>, rows: readonly unknown[]
 
 /** Kind 1 whose creation answer was lost: the order it made, if the server made one. */
 export const readNewOrder = (before: ReadonlySet<string>, technicianId: unknown) => async (): Promise<Settled> => {
-  const rows = await askedList(() => orderLists({ type: 0, page: 1, limit: ORDERS_LOOKED_AT }))
+  const rows = await firstOrders()
   if (!rows) return { reading: 'unreachable' }
   const found = newOrderOf(before, rows, technicianId)
   if (!found) return { reading: 'unpaid' }
@@ -101,7 +105,7 @@ export const readSwitch = (orderId: number | string, before: string) => async ()
 
 /** Kind 2: the newest tips as one text; a paid tip puts a new row on top. */
 export async function tipsNow(): Promise<string | undefined> {
-  const rows = await askedList(() => userReward({ page: 1, limit: 20, date: '' }))
+  const rows = await askedList(() => userReward({ page: 1, limit: ROWS_LOOKED_AT, date: '' }))
   return rows ? JSON.stringify(rows) : undefined
 }
 
