@@ -18,7 +18,7 @@ const define = { __VUE_OPTIONS_API__: 'false' }
 const components = () => vue({ template: { compilerOptions: { nodeTransforms: [focusableControls] } } })
 
 /** The entry chunk's name, apart from the home tab's chunk (also called index). */
-const ENTRY_NAME = 'app'
+const ENTRY_NAME = APP_CHUNK
 /** The screens of a launch without an address: the entry screen and the home tab it opens. */
 const LAUNCH_SCREENS = ['pages/index/first.vue', 'pages/index/index.vue'].map((file) => `${src}/${file}`)
 /** The booking tab, which a launch by address opens most. */

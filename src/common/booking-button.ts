@@ -10,6 +10,9 @@ import { log } from '@/platform/system'
 import { useBusyByKey } from '@/composables/useBusy'
 
 export const LOGIN_URL = `/${LOGIN_PATH}`
+
+/** The booking button's size where a card does not set one, in design pixels (750 to the screen's width). */
+export const BOOK_BUTTON_SIZE = { width: 132, height: 60, fontSize: 24 } as const
 export const BOOKING_URL = '/pages/order/an-order'
 export const DETAIL_URL = '/pages/person/detail'
 
