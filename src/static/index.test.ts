@@ -24,6 +24,6 @@ describe.each([
 })
 
 it('the tab bar table holds only the tab bar icons; the whole table holds every picture', () => {
-  expect(tabIconUrl('static/image/img09.svg')).toBe('')
-  expect(staticUrl('static/image/img09.svg')).toMatch(/img09.*\.svg$/)
+  expect(tabIconUrl('static/image/img09.png')).toBe('')
+  expect(staticUrl('static/image/img09.png')).toMatch(/img09.*\.png$/)
 })

@@ -1,7 +1,7 @@
 import { pictureLookup } from './lookup'
 
 /**
- * The bundled address of any app picture named the way the app names it: `static/image/img09.svg`. The table holds
+ * The bundled address of any app picture named the way the app names it: `static/image/img09.png`. The table holds
  * every picture, so it loads with the first screen that uses it; the launch screens import their pictures themselves
  * and the tab bar has a table of its own (./tab-icons.ts).
  */

@@ -4,7 +4,7 @@ import { openPhone, type Phone } from './browser'
 import { signIn } from './session'
 import { HANGZHOU } from './places'
 
-const PICTURE = fileURLToPath(new URL('../../src/static/image/img22.svg', import.meta.url))
+const PICTURE = fileURLToPath(new URL('../../src/static/image/img22.png', import.meta.url))
 const VIDEO = fileURLToPath(new URL('../../sandbox/media/video/1.mp4', import.meta.url))
 
 interface ListedOrder {

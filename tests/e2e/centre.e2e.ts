@@ -177,7 +177,7 @@ describe('settings, about, partner, poster and messages in the phone', () => {
     await form.locator('textarea').fill('预约页面偶尔卡顿')
     const chooser = page.waitForEvent('filechooser')
     await form.locator('.c-up').tap()
-    await (await chooser).setFiles(fileURLToPath(new URL('../../src/static/image/img22.svg', import.meta.url)))
+    await (await chooser).setFiles(fileURLToPath(new URL('../../src/static/image/img22.png', import.meta.url)))
     await form.locator('.picture img').waitFor()
     await phone.shot('centre-feedback')
     await form.getByText('提交', { exact: true }).tap()

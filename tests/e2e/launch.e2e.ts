@@ -48,7 +48,7 @@ it.each([
   expect(await frame(phone).locator('.hot-ghost').count()).toBe(3)
   // The frame's pictures are the app's own files, loaded and drawn once for both, not copies inlined into the page.
   const banner = await frame(phone).locator('img.banner').getAttribute('src')
-  expect(banner).toMatch(/^\/assets\/[^/]+\.svg$/)
+  expect(banner).toMatch(/^\/assets\/[^/]+\.jpg$/)
   await phone.shot(`launch-frame-${expected.posts ? 'customer' : 'guest'}`)
 
   release()

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Phone } from './browser'
 import { HANGZHOU } from './places'
 
-const PICTURE = fileURLToPath(new URL('../../src/static/image/img22.svg', import.meta.url))
+const PICTURE = fileURLToPath(new URL('../../src/static/image/img22.png', import.meta.url))
 
 /** Double taps on a slow line: every write is sent once, every entry opens one screen, nothing personal outlives a session. */
 describe('one tap, one action, in the phone', () => {

@@ -16,7 +16,7 @@ export interface ToolEntry {
 export const SERVICE_ENTRY = '联系客服'
 const REVIEWS_ENTRY = '我的评价'
 
-const icon = (n: number): string => staticUrl(`static/icon/${n}.svg`)
+const icon = (n: number): string => staticUrl(`static/icon/${n}.png`)
 
 export const TOOL_LIST: readonly ToolEntry[] = [
   { icon: icon(11), url: '/pages/me/address-list', name: '我的地址' },
@@ -37,7 +37,7 @@ export function toolList(showComment: unknown): ToolEntry[] {
 }
 
 /** The default profile picture. */
-export const DEFAULT_AVATAR = staticUrl('static/image/img08.svg')
+export const DEFAULT_AVATAR = staticUrl('static/image/img08.png')
 
 /** Shown whenever the tab shows without a session. */
 export const placeholderProfile = (): UserCentre => ({
