@@ -203,6 +203,6 @@ export function technicianPoints(seedValue: number, base = ''): TechnicianPoint[
 }
 
 export function avatarUrl(tech: SeedTechnician, base = ''): string {
-  if (tech.id === BROKEN_AVATAR_ID) return `${base}/sandbox/media/pic/avatar/missing.svg`
+  if (tech.id === BROKEN_AVATAR_ID) return `${base}/sandbox/media/pic/avatar/missing.png`
   return base + tech.avatar
 }

@@ -1,6 +1,6 @@
 /**
- * The sandbox's sample media: pictures drawn as SVG from a number and a label, and a few short videos
- * (files beside this one, made by scripts/make-media.ts) with posters in their colours.
+ * The sandbox's sample media: pictures drawn as SVG from a number and a label and served as PNG (./raster.ts),
+ * and a few short videos (files beside this one, made by scripts/make-media.ts) with posters in their colours.
  */
 import { createRandom } from '../data/random'
 
@@ -35,11 +35,11 @@ const PALETTE: readonly [string, string][] = [
   ['#ec4899', '#fbcfe8'],
 ]
 
-/** Where sample media lives; `base` (an origin) makes the address absolute. */
+/** Where sample media lives; `base` (an origin) makes the address absolute. A picture's drawing is at `.svg`. */
 export function mediaUrl(kind: MediaKind, n: number, base = ''): string {
   const index = Math.max(1, Math.floor(n))
   if (kind === 'video') return `${base}/sandbox/media/video/${((index - 1) % SAMPLE_VIDEOS.length) + 1}.mp4`
-  return `${base}/sandbox/media/pic/${kind}/${index}.svg`
+  return `${base}/sandbox/media/pic/${kind}/${index}.png`
 }
 
 export const sampleVideoCount = SAMPLE_VIDEOS.length

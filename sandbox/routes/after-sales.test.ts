@@ -99,7 +99,7 @@ describe('video snapshots', () => {
     const { app } = createSandbox()
     const res = await app.request('http://sandbox.test/sandbox/media/video/2.mp4?ci-process=snapshot&time=0.1')
     expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect(res.headers.get('content-type')).toBe('image/png')
     expect((await app.request('http://sandbox.test/sandbox/media/video/2.mp4')).headers.get('content-type')).toBe('video/mp4')
   })
 })

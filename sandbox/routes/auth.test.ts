@@ -79,7 +79,7 @@ describe('auth/mobile', () => {
     expect(answer).toMatchObject({ code: 200, data: { mobile: MOBILE, nickname: '用户8000', id: 1 } })
     const token = String(answer.data?.token)
     expect(s.state.sessions.get(token)).toBe(1)
-    expect(String(answer.data?.avatar)).toMatch(/^http:\/\/.+\/sandbox\/media\/pic\/avatar\/1\.svg$/)
+    expect(String(answer.data?.avatar)).toMatch(/^http:\/\/.+\/sandbox\/media\/pic\/avatar\/1\.png$/)
     expect((await s.codeOf(MOBILE)).code).toBe(404)
     expect(await s.call('/api/user/v2/config/set-cid', { cid: 'cid-1' }, { token })).toMatchObject({ code: 200 })
     expect(s.state.users.get(MOBILE)?.cid).toBe('cid-1')

@@ -4,6 +4,7 @@ import { projectReviews, REVIEW_TAGS, techReviews, type SeedReview } from '../da
 import { findTechnician, avatarUrl } from '../data/technicians'
 import { fail, ok } from '../envelope'
 import { readBody, SandboxAnswer, type JsonRecord, type SandboxArea, type SandboxEnv } from '../http'
+import { mediaUrl } from '../media/pictures'
 
 /** Reviews a page holds; the app sends no size. */
 export const REVIEW_PAGE_SIZE = 10
@@ -31,7 +32,7 @@ export function reviewRecord(review: SeedReview, base: string, techAvatar: strin
       avatar: abs(review.user.avatar),
       nickname: review.user.nickname,
       vip: review.user.vip,
-      current_growth_level: `${base}/sandbox/media/pic/avatar/${900 + review.user.level}.svg?label=Lv${review.user.level}`,
+      current_growth_level: `${mediaUrl('avatar', 900 + review.user.level, base)}?label=Lv${review.user.level}`,
       complete_order_num: review.user.complete_order_num,
     },
     tech: { avatar: techAvatar },

@@ -179,17 +179,39 @@ describe('sample media', () => {
 
   it('draws pictures from the number and the label, the label as text', async () => {
     const { call } = setup()
-    expect(mediaUrl('avatar', 3, 'http://h')).toBe('http://h/sandbox/media/pic/avatar/3.svg')
-    const first = await call(mediaUrl('photo', 7))
+    const drawing = (url: string) => url.replace(/\.png(\?|$)/, '.svg$1')
+    const first = await call(drawing(mediaUrl('photo', 7)))
     expect(first.headers.get('content-type')).toBe('image/svg+xml')
     const svg = await first.text()
     expect(svg).toMatch(/^<svg [^>]*width="600" height="800"/)
     expect(svg).toContain('技师 7')
-    expect(await (await call(mediaUrl('photo', 7))).text()).toBe(svg)
-    expect(await (await call(mediaUrl('photo', 8))).text()).not.toBe(svg)
-    const labelled = await (await call(`${mediaUrl('poster', 1)}?label=${encodeURIComponent('<b>&"')}`)).text()
+    expect(await (await call(drawing(mediaUrl('photo', 7)))).text()).toBe(svg)
+    expect(await (await call(drawing(mediaUrl('photo', 8)))).text()).not.toBe(svg)
+    const labelled = await (await call(`${drawing(mediaUrl('poster', 1))}?label=${encodeURIComponent('<b>&"')}`)).text()
     expect(labelled).toContain('&lt;b&gt;&amp;&quot;')
     expect((await call('/sandbox/media/pic/other/1.svg')).status).toBe(404)
     expect((await call('/sandbox/media/pic/avatar/0.svg')).status).toBe(404)
+  })
+
+  /** The width and height in a PNG's header. */
+  const pngSize = (bytes: Uint8Array) => {
+    const view = new DataView(bytes.buffer, bytes.byteOffset)
+    return { signature: [...bytes.slice(1, 4)].map((byte) => String.fromCharCode(byte)).join(''), width: view.getUint32(16), height: view.getUint32(20) }
+  }
+
+  it('serves the pictures as PNG at their drawings\' size, one per number and label', async () => {
+    const { call } = setup()
+    expect(mediaUrl('avatar', 3, 'http://h')).toBe('http://h/sandbox/media/pic/avatar/3.png')
+    const photo = await call(mediaUrl('photo', 7))
+    expect(photo.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await photo.arrayBuffer())
+    expect(pngSize(bytes)).toEqual({ signature: 'PNG', width: 600, height: 800 })
+    expect(new Uint8Array(await (await call(mediaUrl('photo', 7))).arrayBuffer())).toEqual(bytes)
+    expect(new Uint8Array(await (await call(mediaUrl('photo', 8))).arrayBuffer())).not.toEqual(bytes)
+    const banner = new Uint8Array(await (await call(`${mediaUrl('banner', 2)}?label=${encodeURIComponent('春季')}`)).arrayBuffer())
+    expect(pngSize(banner)).toEqual({ signature: 'PNG', width: 750, height: 300 })
+    expect(banner).not.toEqual(new Uint8Array(await (await call(mediaUrl('banner', 2))).arrayBuffer()))
+    for (const path of ['/sandbox/media/pic/other/1.png', '/sandbox/media/pic/avatar/0.png', '/sandbox/media/pic/avatar/missing.png', '/sandbox/media/pic/avatar/1.gif'])
+      expect((await call(path)).status).toBe(404)
   })
 })

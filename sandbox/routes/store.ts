@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { PICTURE_KINDS, pictureSvg, sampleVideoCount, type PictureKind } from '../media/pictures'
+import { cachedPng } from '../media/raster'
 import type { SandboxArea, SandboxEnv } from '../http'
 import { queuedAnswers } from '../control'
 import { appCors } from '../origins'
@@ -170,7 +171,7 @@ const range = (c: Context<SandboxEnv>): string | undefined => c.req.header('rang
 /** The store's video processing: `?ci-process=snapshot` answers a frame of the video as a picture. */
 const isSnapshot = (c: Context<SandboxEnv>): boolean => c.req.query('ci-process') === 'snapshot'
 const snapshot = (c: Context<SandboxEnv>, n: number): Response =>
-  serveBytes(new TextEncoder().encode(pictureSvg('poster', n)), 'image/svg+xml', range(c), SAMPLE_CACHE)
+  serveBytes(cachedPng(`poster/${n}/`, () => pictureSvg('poster', n)), 'image/png', range(c), SAMPLE_CACHE)
 
 /** Shown in the page only when it is a picture or a video; the browser never guesses another type. */
 export function objectHeaders(object: StoredObject): Record<string, string> {
@@ -228,13 +229,16 @@ export function createStore(state: SandboxState) {
 export const storeArea: SandboxArea = () => {
   const app = new Hono<SandboxEnv>()
 
+  // The picture as PNG, or its drawing at .svg.
   app.get('/sandbox/media/pic/:kind/:file', (c) => {
     const kind = c.req.param('kind') as PictureKind
-    const n = /^(\d{1,6})\.svg$/.exec(c.req.param('file'))?.[1]
+    const [, n, format] = /^(\d{1,6})\.(png|svg)$/.exec(c.req.param('file')) ?? []
     if (!PICTURE_KINDS.includes(kind) || n === undefined || Number(n) < 1) return c.text('Not found', 404)
-    const label = c.req.query('label')
-    const svg = pictureSvg(kind, Number(n), label === undefined ? undefined : label.slice(0, 40))
-    return serveBytes(new TextEncoder().encode(svg), 'image/svg+xml', range(c), SAMPLE_CACHE)
+    const query = c.req.query('label')
+    const label = query === undefined ? undefined : query.slice(0, 40)
+    const draw = () => pictureSvg(kind, Number(n), label)
+    if (format === 'svg') return serveBytes(new TextEncoder().encode(draw()), 'image/svg+xml', range(c), SAMPLE_CACHE)
+    return serveBytes(cachedPng(`${kind}/${n}/${label ?? ''}`, draw), 'image/png', range(c), SAMPLE_CACHE)
   })
 
   app.get('/sandbox/media/video/:file', (c) => {

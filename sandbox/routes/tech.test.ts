@@ -66,7 +66,7 @@ describe('seeded technicians', () => {
       lng: byId(1).lng,
       lat: byId(1).lat,
       nickname: byId(1).nickname,
-      avatar: 'http://h/sandbox/media/pic/avatar/1.svg',
+      avatar: 'http://h/sandbox/media/pic/avatar/1.png',
       city: byId(1).city,
     })
   })

@@ -305,7 +305,7 @@ export const sellerOf = (tech: SeedTechnician) => {
 /** Technicians with an id divisible by this have no further qualifications. */
 export const UNQUALIFIED_EVERY = 4
 
-const picture = (base: string, n: number, label: string) => `${base}/sandbox/media/pic/banner/${n}.svg?label=${encodeURIComponent(label)}`
+const picture = (base: string, n: number, label: string) => `${mediaUrl('banner', n, base)}?label=${encodeURIComponent(label)}`
 
 function otherQualifications(tech: SeedTechnician, base: string): string[] {
   if (tech.id % UNQUALIFIED_EVERY === 0) return []

@@ -14,7 +14,7 @@ type Answer = { code: number; msg: string; data: any }
 
 function setup() {
   const sandbox = createSandbox({ now: () => NOW })
-  sandbox.state.users.set('13800000001', { id: 1, mobile: '13800000001', nickname: '用户0001', avatar: '/sandbox/media/pic/avatar/1.svg' })
+  sandbox.state.users.set('13800000001', { id: 1, mobile: '13800000001', nickname: '用户0001', avatar: '/sandbox/media/pic/avatar/1.png' })
   const token = sandbox.state.issueToken(1)
   const call = async (path: string, body: unknown = {}, withToken = true): Promise<Answer> => {
     const res = await sandbox.app.request(`http://sandbox.test${path}`, {
@@ -38,7 +38,7 @@ describe('me tab', () => {
       [1, '/pages/index/settled'],
       [1, '/pages/index/the-code'],
     ])
-    expect(data.adv[0].images).toMatch(/^http:\/\/sandbox\.test\/.+\.svg$/)
+    expect(data.adv[0].images).toMatch(/^http:\/\/sandbox\.test\/.+\.png$/)
     await s.call('/__control/user', { noAdverts: true })
     expect((await s.call('/api/user/v1/home/config')).data.adv).toEqual([])
     s.control.reset()

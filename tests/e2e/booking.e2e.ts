@@ -166,7 +166,7 @@ describe('booking tab in the phone', () => {
     await page.waitForTimeout(300)
     await phone.shot('booking-strip')
     // The sandbox's one technician without a picture is the only resource that may fail (its avatar falls back).
-    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/sandbox/media/pic/avatar/missing.svg'] : []))
+    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/sandbox/media/pic/avatar/missing.png'] : []))
     expect(phone.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
   })
 })

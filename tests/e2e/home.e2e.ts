@@ -49,7 +49,7 @@ describe('service address and place picker in the phone', () => {
   const failed: string[] = []
   /** The booking tab under the bar shows one technician whose avatar is missing on purpose. */
   const unexpected = () => {
-    const broken = failed.filter((path) => !path.endsWith('/avatar/missing.svg'))
+    const broken = failed.filter((path) => !path.endsWith('/avatar/missing.png'))
     return [...broken, ...phone.errors.filter((e) => !e.includes('404') || broken.length > 0)]
   }
 

@@ -105,7 +105,7 @@ describe('booking and paying in the phone', () => {
     await page.locator('.vip .end', { hasText: /到期$/ }).waitFor()
     await phone.shot('vip-bought')
     // One seeded technician's avatar is missing on purpose.
-    expect(missing.filter((path) => !path.endsWith('/avatar/missing.svg'))).toEqual([])
+    expect(missing.filter((path) => !path.endsWith('/avatar/missing.png'))).toEqual([])
     expect(phone.errors.filter((text) => !text.includes('404'))).toEqual([])
   })
 })
