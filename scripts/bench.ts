@@ -19,9 +19,9 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { type Browser, type Page, type Route } from 'playwright-core'
 import { startServer } from '../sandbox/serve'
-import { findChromium } from './ensure-chromium'
+import { launchChromium } from './ensure-chromium'
 import { HANGZHOU } from '../tests/e2e/places'
 
 const CPU_SLOWDOWN = 4
@@ -293,9 +293,8 @@ async function benchRun(browser: Browser, served: Served, sample: Card[]): Promi
 /** Measures each build `RUNS` times, the builds in turn within each run so that they see the same load. */
 export async function bench(distDirs: string[] = [defaultDist]): Promise<Array<{ build: string; figures: BenchFigures }>> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
   const servers: Served[] = []
-  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
+  const browser = await launchChromium(args)
   try {
     for (const dir of distDirs) servers.push(await serveBuild(dir))
     const sample = await sampleCards(servers[0]!.base)

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
 const APT_PACKAGES = ['chromium', 'fonts-wqy-microhei']
@@ -53,6 +54,12 @@ export function findChromium(): string {
   throw new Error(
     configured ? `CHROMIUM_PATH=${configured} is not an executable.\n${HOW_TO}` : `No chromium found on PATH.\n${HOW_TO}`,
   )
+}
+
+/** Headless Chromium (from findChromium) with these switches, and without its sandbox as root, where it cannot start. */
+export function launchChromium(args: readonly string[]): Promise<Browser> {
+  const switches = process.getuid?.() === 0 ? [...args, '--no-sandbox'] : [...args]
+  return chromium.launch({ executablePath: findChromium(), args: switches, headless: true })
 }
 
 export function hasCjkFont(): boolean {

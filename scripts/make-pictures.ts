@@ -9,8 +9,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
-import { findChromium } from './ensure-chromium'
+import { launchChromium } from './ensure-chromium'
 
 export const DRAWINGS = fileURLToPath(new URL('./pictures/', import.meta.url))
 export const PICTURES = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -56,9 +55,7 @@ export function listDrawings(root = DRAWINGS): string[] {
 }
 
 async function main(): Promise<void> {
-  const args = ['--disable-gpu', '--no-first-run']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
+  const browser = await launchChromium(['--disable-gpu', '--no-first-run'])
   try {
     for (const drawing of listDrawings()) {
       const svg = readFileSync(join(DRAWINGS, drawing), 'utf8')

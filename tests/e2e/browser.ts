@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { startServer } from '../../sandbox/serve'
-import { findChromium } from '../../scripts/ensure-chromium'
+import { launchChromium } from '../../scripts/ensure-chromium'
 import { distDir } from './global-setup'
 
 const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url))
@@ -45,8 +45,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     '--disable-component-update',
     '--disable-sync',
   ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
+  const browser = await launchChromium(args)
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
